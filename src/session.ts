@@ -1,0 +1,42 @@
+/**
+ * The signed-in user's values for the life of the process. Plain fields read
+ * when a screen builds or sends a request; nothing listens to them.
+ */
+export interface Session {
+  serviceToken: string;
+  fullName: string;
+  department: string;
+  phoneNumber: string;
+  unitFlag: boolean;
+  unitName: string;
+  registeredPushToken: string;
+  /** Empty until the push client delivers a token. */
+  currentPushToken: string;
+}
+
+export const session: Session = {
+  serviceToken: '',
+  fullName: '',
+  department: '',
+  phoneNumber: '',
+  unitFlag: false,
+  unitName: '',
+  registeredPushToken: '',
+  currentPushToken: '',
+};
+
+/** Stores a delivered push token; an absent token changes nothing. */
+export function setToken(token: string | null | undefined): void {
+  if (token === null || token === undefined) return;
+  session.currentPushToken = token;
+}
+
+/** Sign-out: the user's six values are emptied, the two push tokens are kept. */
+export function clearSignedInUser(): void {
+  session.serviceToken = '';
+  session.phoneNumber = '';
+  session.department = '';
+  session.fullName = '';
+  session.unitFlag = false;
+  session.unitName = '';
+}
