@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+interface ScreenPageProps {
+  title: string;
+  children: ReactNode;
+  /** Content padding; lists that run edge to edge turn it off. */
+  padded?: boolean;
+}
+
+/** A pushed screen: app bar with the back control and a title over scrolling content. */
+export function ScreenPage({ title, children, padded = true }: ScreenPageProps) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={padded ? 'ion-padding' : undefined}>{children}</IonContent>
+    </IonPage>
+  );
+}

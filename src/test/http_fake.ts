@@ -1,0 +1,90 @@
+/**
+ * A scripted meter service for tests: a real HTTP server on loopback that
+ * answers only the routes it was told about and fails the test on any other.
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setConfig } from '../config';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent, e.g. "/api/DongHoNuoc/TraCuuDHN?so_seri=1&danhBo=". */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  /** Raw body text; objects are sent as JSON. */
+  body: string | object;
+  contentType?: string;
+  /** Delay before answering, in ms. */
+  delayMs?: number;
+}
+
+type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export class FakeMeterService {
+  readonly requests: RecordedRequest[] = [];
+  readonly unexpected: string[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private server: Server | undefined;
+  baseUrl = '';
+
+  /** Answers requests to this path (without /api and without query). */
+  on(method: 'GET' | 'POST', path: string, reply: ScriptedReply | Handler): this {
+    this.routes.set(`${method} ${path}`, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const recorded: RecordedRequest = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.requests.push(recorded);
+        const path = recorded.url.replace(/^\/api/, '').split('?')[0] ?? '';
+        const handler = this.routes.get(`${recorded.method} ${path}`);
+        if (!handler) {
+          this.unexpected.push(`${recorded.method} ${recorded.url}`);
+          res.writeHead(500).end('unexpected request');
+          return;
+        }
+        void Promise.resolve(handler(recorded)).then((reply) => {
+          const send = () => {
+            const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+            res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
+            res.end(body);
+          };
+          if (reply.delayMs) setTimeout(send, reply.delayMs);
+          else send();
+        });
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${port}/api`;
+    setConfig({
+      baseUrl: this.baseUrl,
+      contact: { companyName: 'Công ty Cấp nước Demo', address: '1 Lê Lợi', phone: '028 0000 0000', fax: '028 0000 0001', email: 'cskh@demo.com' },
+    });
+    return this;
+  }
+
+  /** Requests whose path starts with the given text (after /api). */
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.url.startsWith('/api' + path));
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
