@@ -1,0 +1,122 @@
+/**
+ * Browser-test harness: the built app served by the demo meter service,
+ * driven in the system's Chromium on a phone profile.
+ */
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startServer } from '../server/app.ts';
+import { DEMO_USERS } from '../server/demo_users.ts';
+import { findChromium } from './chromium.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const SCREENSHOT_DIR = join(here, 'screenshots');
+
+export const PHONE = { width: 390, height: 844 };
+export const TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
+export interface DemoApp {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  meters?: number;
+  tokenTtlSeconds?: number;
+  /** The service's clock; tests that fix the browser's clock pass the same moment. */
+  now?: () => Date;
+}
+
+/** Starts the demo meter service over dist/ and a headless Chromium. */
+export async function startDemoApp(options: StartOptions = {}): Promise<DemoApp> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s chromium');
+  const server = await startServer({ meters: options.meters ?? 600, tokenTtlSeconds: options.tokenTtlSeconds, now: options.now, quiet: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    url: server.url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors and console.error lines seen so far. */
+  consoleErrors: string[];
+}
+
+export interface PageOptions {
+  /** Fixes the browser's clock at this moment (ISO 8601); it keeps running from there. */
+  fixedTime?: string;
+  path?: string;
+  /** Reuse a context (same origin storage) instead of a fresh one. */
+  context?: BrowserContext;
+  offline?: boolean;
+}
+
+export async function newPhoneContext(app: DemoApp): Promise<BrowserContext> {
+  return app.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: TIME_ZONE,
+    locale: 'vi-VN',
+    serviceWorkers: 'block',
+  });
+}
+
+/** Opens the app in a phone-sized page and records console errors. */
+export async function openPhonePage(app: DemoApp, options: PageOptions = {}): Promise<PhonePage> {
+  const context = options.context ?? (await newPhoneContext(app));
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  if (options.fixedTime) await page.clock.install({ time: new Date(options.fixedTime) });
+  if (options.offline) await context.setOffline(true);
+  if (!options.offline) await page.goto(app.url + (options.path ?? '/'));
+  return { page, context, consoleErrors };
+}
+
+export type UserKind = 'corporation' | 'company' | 'unit';
+
+export function demoUser(kind: UserKind): { username: string; password: string } {
+  const user = DEMO_USERS.find((u) => u.kind === kind);
+  if (!user) throw new Error(`no demo user of kind ${kind}`);
+  return user;
+}
+
+/** The page Ionic shows; hidden pages stay in the DOM and are skipped. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+}
+
+/** Fills the sign-in card and waits for the home screen. */
+export async function signIn(page: Page, kind: UserKind): Promise<void> {
+  const user = demoUser(kind);
+  const card = visiblePage(page);
+  await card.getByLabel('Email').fill(user.username);
+  await card.getByLabel('Password').fill(user.password);
+  await card.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').last().waitFor();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
