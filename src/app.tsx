@@ -1,0 +1,97 @@
+/** The app root: theme, the navigator and one route per screen. */
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Application } from './application';
+import { BlankPage } from './blank';
+import { HexColor } from './hexcolor';
+import { attachNavigator, PAGE } from './navigation';
+import { PlaceholderPage } from './placeholder_page';
+import { lockPortrait } from './platform/orientation';
+
+export const APP_TITLE = 'Quản lý đồng hồ thông minh';
+
+/** Colours of the app; the task-switcher colour goes to the page's theme-color. */
+export const THEME = {
+  appColor: new HexColor('FF1877F2'),
+  background: new HexColor('#f4f5f7'),
+  primary: new HexColor('#0091ff'),
+  indicator: new HexColor('#1e88e5'),
+  page: new HexColor('#ffffff'),
+};
+
+function applyTheme(): void {
+  const root = document.documentElement.style;
+  root.setProperty('--app-background', THEME.background.toCss());
+  root.setProperty('--app-indicator', THEME.indicator.toCss());
+  root.setProperty('--app-page', THEME.page.toCss());
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME.appColor.toCss().slice(0, 7));
+  document.title = APP_TITLE;
+}
+
+type Page = LazyExoticComponent<ComponentType>;
+
+const screens: [string, Page][] = [
+  [PAGE.home, lazy(() => import('./master'))],
+  [PAGE.login, lazy(() => import('./login/login_screen'))],
+  [PAGE.message, lazy(() => import('./message_kelvo/message'))],
+  [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
+  [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],
+  [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
+  [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
+  [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+];
+
+/** Screens that later versions bring; until then a page with their title. */
+const comingScreens: [string, string][] = [
+  [PAGE.suKien, 'Tra cứu sự kiện'],
+  [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
+  [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
+  [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
+];
+
+/** Gives the app-wide navigator its hands on the router. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    attachNavigator({
+      push: (path) => router.push(path, 'forward', 'push'),
+      replace: (path) => router.push(path, 'forward', 'replace'),
+      back: () => router.goBack(),
+    });
+    return () => attachNavigator(undefined);
+  }, [router]);
+  return null;
+}
+
+export function MyApp() {
+  useEffect(() => {
+    applyTheme();
+    lockPortrait();
+  }, []);
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge />
+        <IonRouterOutlet>
+          <Route path="/" element={<Application />} />
+          {screens.map(([path, Screen]) => (
+            <Route
+              key={path}
+              path={`${path}/:seq`}
+              element={
+                <Suspense fallback={<BlankPage />}>
+                  <Screen />
+                </Suspense>
+              }
+            />
+          ))}
+          {comingScreens.map(([path, title]) => (
+            <Route key={path} path={`${path}/:seq`} element={<PlaceholderPage title={title} />} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,97 @@
+/**
+ * The sign-in card: e-mail and password fields with their validators, a
+ * submit button that is busy while the sign-in runs, and an error banner.
+ */
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import './login_card.css';
+
+export interface LoginData {
+  name: string;
+  password: string;
+}
+
+export interface LoginCardProps {
+  logo: string;
+  userLabel: string;
+  passwordLabel: string;
+  submitLabel: string;
+  errorTitle: string;
+  userValidator: (value: string) => string | undefined;
+  passwordValidator: (value: string) => string | undefined;
+  /** Resolves to an error text, or to ""/undefined on success. */
+  onLogin: (data: LoginData) => Promise<string | undefined>;
+}
+
+export function LoginCard(props: LoginCardProps) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [userError, setUserError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [banner, setBanner] = useState<string>();
+  const [busy, setBusy] = useState(false);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    if (busy) return;
+    const nameProblem = props.userValidator(name);
+    const passwordProblem = props.passwordValidator(password);
+    setUserError(nameProblem);
+    setPasswordError(passwordProblem);
+    if (nameProblem || passwordProblem) return;
+    setBanner(undefined);
+    setBusy(true);
+    let message: string | undefined;
+    try {
+      message = await props.onLogin({ name, password });
+    } catch (error) {
+      message = error instanceof Error ? error.message : String(error);
+    } finally {
+      setBusy(false);
+    }
+    if (message) setBanner(message);
+  }
+
+  return (
+    <form className="login-card" onSubmit={(e) => void submit(e)} noValidate>
+      <img className="login-card__logo" src={props.logo} alt="" width={120} height={120} />
+      {banner && (
+        <div className="login-card__banner" role="alert">
+          <strong>{props.errorTitle}</strong>
+          <span>{banner}</span>
+        </div>
+      )}
+      <IonInput
+        className={userError ? 'ion-invalid ion-touched' : undefined}
+        label={props.userLabel}
+        labelPlacement="floating"
+        fill="outline"
+        type="email"
+        inputmode="email"
+        autocomplete="username"
+        value={name}
+        errorText={userError}
+        onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+        disabled={busy}
+      />
+      <IonInput
+        className={passwordError ? 'ion-invalid ion-touched' : undefined}
+        label={props.passwordLabel}
+        labelPlacement="floating"
+        fill="outline"
+        type="password"
+        autocomplete="current-password"
+        value={password}
+        errorText={passwordError}
+        onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void submit();
+        }}
+        disabled={busy}
+      />
+      <IonButton className="login-card__submit" expand="block" type="submit" disabled={busy} aria-busy={busy}>
+        {busy ? <IonSpinner name="crescent" aria-label={props.submitLabel} /> : props.submitLabel}
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,130 @@
+/** The sign-in page. */
+import { IonContent, IonPage } from '@ionic/react';
+import { LoginCard, type LoginData } from '../components/login_card';
+import { buildUrl, isJsonInteger, isJsonObject, isText, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
+import { localDateTimeText } from '../date_time_text';
+import { DatabaseHelper } from '../model/dbhelper';
+import type { M_User } from '../model/m_user';
+import { PAGE, replacePage } from '../navigation';
+import { session } from '../session';
+import './login_screen.css';
+
+export const SIGN_IN_FAILED = 'Đăng nhập không thành công';
+
+export function validateUser(value: string): string | undefined {
+  return value.includes('@') && value.endsWith('.com') ? undefined : "Email must contain '@' and end with '.com'";
+}
+
+export function validatePassword(value: string): string | undefined {
+  return value === '' ? 'Password is empty' : undefined;
+}
+
+interface SignedInUser {
+  ho_ten: string;
+  dien_thoai: string;
+  email: string;
+  hinh: string;
+  don_vi_cty: boolean;
+  ten_don_vi_cty: string;
+  phong_ban: string;
+  chuc_vu: string;
+}
+
+const USER_TEXT_KEYS = ['ho_ten', 'dien_thoai', 'email', 'hinh', 'ten_don_vi_cty', 'phong_ban', 'chuc_vu'] as const;
+
+/** The user object of a sign-in reply, or undefined when a key is missing or of another type. */
+function readUser(value: Json | undefined): SignedInUser | undefined {
+  if (!isJsonObject(value) || !isJsonInteger(value.id) || typeof value.don_vi_cty !== 'boolean') return undefined;
+  const user = value as JsonObject;
+  if (!USER_TEXT_KEYS.every((key) => isText(user[key]))) return undefined;
+  return user as unknown as SignedInUser;
+}
+
+export interface LoginDeps {
+  saveUser: (user: M_User) => Promise<number>;
+  openHome: () => void;
+  now: () => Date;
+}
+
+const defaultDeps: LoginDeps = {
+  saveUser: (user) => new DatabaseHelper().saveUser(user),
+  openHome: () => replacePage(PAGE.home),
+  now: () => new Date(),
+};
+
+export class LoginScreen {
+  constructor(private readonly deps: LoginDeps = defaultDeps) {}
+
+  /** Signs in; resolves to "" on success or the text for the card's banner. */
+  async _LoadToKen(data: LoginData): Promise<string> {
+    let reply: Json;
+    try {
+      reply = await sendRequest(buildUrl('/Authenticate/login'), {
+        method: 'POST',
+        body: { username: data.name, password: data.password },
+        authorized: false,
+        timeoutMs: null,
+      });
+    } catch (error) {
+      return toRequestFailure(error).message;
+    }
+    if (!isJsonObject(reply) || reply.expiration === undefined || reply.expiration === null) return SIGN_IN_FAILED;
+    const user = readUser(reply.user);
+    const { token, expiration } = reply;
+    if (!user || !isText(token) || !isText(expiration)) return SIGN_IN_FAILED;
+
+    const stored: M_User = {
+      full_name: user.ho_ten,
+      dien_thoai: user.dien_thoai,
+      email: user.email,
+      hinh: user.hinh,
+      don_vi_cty: user.don_vi_cty,
+      ten_dv_cty: user.ten_don_vi_cty,
+      phong_ban: user.phong_ban,
+      chuc_vu: user.chuc_vu,
+      remember: true,
+      date_login: localDateTimeText(this.deps.now()),
+      token_login: token,
+      token_firebase: session.currentPushToken,
+      expires_out: expiration,
+    };
+    // Stored first: a sign-in that cannot be kept is reported, not half done.
+    try {
+      await this.deps.saveUser(stored);
+    } catch (error) {
+      return `Không lưu được thông tin đăng nhập: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    session.serviceToken = token;
+    session.phoneNumber = user.dien_thoai;
+    session.fullName = user.ho_ten;
+    session.department = user.phong_ban;
+    session.unitFlag = user.don_vi_cty;
+    session.unitName = user.ten_don_vi_cty;
+    this.deps.openHome();
+    return '';
+  }
+}
+
+export function LoginScreenPage({ screen }: { screen?: LoginScreen }) {
+  const state = screen ?? new LoginScreen();
+  return (
+    <IonPage>
+      <IonContent fullscreen className="login-screen">
+        <div className="login-screen__center">
+          <LoginCard
+            logo="assets/images/logo.png"
+            userLabel="Email"
+            passwordLabel="Password"
+            submitLabel="LOGIN"
+            errorTitle="Error"
+            userValidator={validateUser}
+            passwordValidator={validatePassword}
+            onLogin={(data) => state._LoadToKen(data)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default LoginScreenPage;

@@ -1,0 +1,59 @@
+/**
+ * Start-up, strictly in order: the UI framework, the push client with its
+ * background handler, the notification channel and the local-notification
+ * service, then the app root.
+ */
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { setStartupNotifications } from './application';
+import { MyApp } from './app';
+import { ConfigError, loadConfig, type AppConfig } from './config';
+import { ConfigErrorScreen } from './config_error';
+import { isAndroid, isNative } from './platform/native';
+import { createLocalNotifications, HIGH_IMPORTANCE_CHANNEL, type NotificationChannel } from './platform/notifications';
+import { pushClient } from './platform/push';
+import { warmUpSqlite } from './platform/sqlite';
+import './theme/ionic.css';
+import './theme/app.css';
+
+// The SQLite engine is the largest download of the first start: begin now so
+// it compiles while the UI loads.
+warmUpSqlite();
+
+/** The channel of important messages, created once at start-up. */
+export let channel: NotificationChannel | undefined;
+
+async function backgroundHandler(): Promise<void> {
+  await pushClient().initialise(currentConfig?.push);
+}
+
+let currentConfig: AppConfig | undefined;
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    currentConfig = await loadConfig();
+  } catch (error) {
+    root.render(<ConfigErrorScreen error={error instanceof ConfigError ? error : new ConfigError('config.json', String(error))} />);
+    return;
+  }
+  setupIonicReact({ innerHTMLTemplatesEnabled: false });
+  const push = pushClient();
+  await push.initialise(currentConfig.push);
+  push.setBackgroundHandler(backgroundHandler);
+  channel = HIGH_IMPORTANCE_CHANNEL;
+  const notifications = createLocalNotifications();
+  setStartupNotifications(notifications);
+  if (isAndroid()) await notifications.createChannel(channel);
+  await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+  root.render(<MyApp />);
+  registerServiceWorker();
+}
+
+/** Precaches the build for the next start; phones carry their files already. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return;
+  setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
+}
+
+void start();
