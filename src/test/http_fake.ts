@@ -19,6 +19,8 @@ export interface ScriptedReply {
   /** Raw body text; objects are sent as JSON. */
   body: string | object;
   contentType?: string;
+  /** Byte encoding of a text body; UTF-8 unless given. */
+  encoding?: BufferEncoding;
   /** Delay before answering, in ms. */
   delayMs?: number;
 }
@@ -61,7 +63,7 @@ export class FakeMeterService {
           const send = () => {
             const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
             res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
-            res.end(body);
+            res.end(Buffer.from(body, reply.encoding ?? 'utf8'));
           };
           if (reply.delayMs) setTimeout(send, reply.delayMs);
           else send();
