@@ -1,8 +1,16 @@
-import { ScreenPage } from './components/screen_page';
+import { MeterStatsScreen, MeterStatsState } from './components/stats_screen';
+import { useScreenState } from './screen_state';
 
-/** Placeholder until this screen is built. */
+/** Meters per company. */
+export class TKDHNTheoCtyState extends MeterStatsState {
+  constructor() {
+    super('/DongHoNuoc/ThongKeDHNTheoCty');
+  }
+}
+
 export function TKDHNTheoCtyPage() {
-  return <ScreenPage title="Thống kê DHN theo Cty">{null}</ScreenPage>;
+  const state = useScreenState(() => new TKDHNTheoCtyState());
+  return <MeterStatsScreen title="Thống kê DHN theo Cty" firstColumn="Công ty" state={state} />;
 }
 
 export default TKDHNTheoCtyPage;

@@ -1,8 +1,16 @@
-import { ScreenPage } from './components/screen_page';
+import { MeterStatsScreen, MeterStatsState } from './components/stats_screen';
+import { useScreenState } from './screen_state';
 
-/** Placeholder until this screen is built. */
+/** Meters per unit. */
+export class TKDHNTheoDonViState extends MeterStatsState {
+  constructor() {
+    super('/DongHoNuoc/ThongKeDHNTheoDonVi');
+  }
+}
+
 export function TKDHNTheoDonViPage() {
-  return <ScreenPage title="Thống kê DHN theo đơn vị">{null}</ScreenPage>;
+  const state = useScreenState(() => new TKDHNTheoDonViState());
+  return <MeterStatsScreen title="Thống kê DHN theo đơn vị" firstColumn="Đơn vị" state={state} />;
 }
 
 export default TKDHNTheoDonViPage;

@@ -1,0 +1,111 @@
+/**
+ * The canvas bar chart behind ChartCard. Loaded on first use so that Chart.js
+ * stays off the start-up path; only the pieces a bar chart needs are registered.
+ */
+import { useEffect, useRef } from 'react';
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
+import type { ShownBar } from '../model/bar_chart_data';
+import { BAR_WIDTH } from '../model/bar_chart_data';
+import { formatCount } from '../number_format';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+export interface BarChartProps {
+  bars: readonly ShownBar[];
+  ceiling: number;
+  color: string;
+  width: number;
+  height: number;
+  tooltipText: (value: number) => string;
+}
+
+const AXIS_TITLE_COLOR = '#7589A2';
+const LEFT_TITLE_BAND = 50;
+
+function configuration(props: BarChartProps): ChartConfiguration<'bar', number[], string> {
+  const { bars, ceiling, color, tooltipText } = props;
+  return {
+    type: 'bar',
+    data: {
+      labels: bars.map((bar) => bar.label),
+      datasets: [{ data: bars.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
+    },
+    options: {
+      responsive: false,
+      maintainAspectRatio: false,
+      animation: { duration: 150, easing: 'linear' },
+      interaction: { mode: 'index', intersect: false, axis: 'x' },
+      events: ['touchstart', 'touchmove', 'mousemove', 'mouseout', 'click'],
+      scales: {
+        x: {
+          type: 'category',
+          position: 'bottom',
+          border: { display: false },
+          grid: { display: false },
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            minRotation: 0,
+            padding: 20,
+            color: AXIS_TITLE_COLOR,
+            font: { size: 14, weight: 'bold' },
+          },
+        },
+        y: {
+          type: 'linear',
+          position: 'left',
+          min: 0,
+          max: ceiling,
+          border: { display: false },
+          grid: { color: 'rgba(117, 137, 162, 0.2)' },
+          ticks: { maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
+          afterFit: (scale) => {
+            scale.width = LEFT_TITLE_BAND;
+          },
+        },
+      },
+      plugins: {
+        tooltip: {
+          backgroundColor: '#ffffff',
+          caretPadding: 0,
+          displayColors: false,
+          bodyAlign: 'center',
+          bodyFont: { size: 14, weight: 'bold' },
+          callbacks: {
+            title: () => [],
+            label: (item) => tooltipText(item.parsed.y ?? 0),
+            labelTextColor: () => color,
+          },
+        },
+      },
+    },
+  };
+}
+
+export default function BarChart({ bars, ceiling, color, width, height, tooltipText }: BarChartProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'bar', number[], string> | null>(null);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const next = configuration({ bars, ceiling, color, width, height, tooltipText });
+    if (!chart.current) {
+      chart.current = new Chart(element, next);
+      return;
+    }
+    chart.current.data = next.data;
+    chart.current.options = next.options ?? {};
+    chart.current.update();
+  }, [bars, ceiling, color, width, height, tooltipText]);
+
+  useEffect(
+    () => () => {
+      chart.current?.destroy();
+      chart.current = null;
+    },
+    [],
+  );
+
+  return <canvas ref={canvas} width={width} height={height} style={{ width, height }} aria-hidden="true" />;
+}

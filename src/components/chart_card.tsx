@@ -1,0 +1,44 @@
+/**
+ * The statistics chart card: a bar chart 250 high and 1.5 times as wide, in
+ * a strip that scrolls sideways, with a list of every bar's label and value
+ * for screen readers. Chart.js itself loads with the first card shown.
+ */
+import { lazy, Suspense, useMemo } from 'react';
+import { shownBars, type BarChartData } from '../model/bar_chart_data';
+import { formatCount, realText } from '../number_format';
+import './chart_card.css';
+
+const BarChart = lazy(() => import('./bar_chart'));
+
+export const CHART_HEIGHT = 250;
+export const CHART_WIDTH = CHART_HEIGHT * 1.5;
+export const DEFAULT_BAR_COLOR = '#3D85C6';
+
+export interface ChartCardProps {
+  chart: BarChartData;
+  color?: string;
+  /** Text of a bar's tooltip; by default the value with its decimal part (12000.0). */
+  tooltipText?: (value: number) => string;
+  /** Names the chart for screen readers. */
+  label?: string;
+}
+
+export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng' }: ChartCardProps) {
+  const bars = useMemo(() => shownBars(chart), [chart]);
+  return (
+    <section className="chart-card" aria-label={label}>
+      <div className="chart-strip">
+        <Suspense fallback={<div className="chart-placeholder" style={{ width: CHART_WIDTH, height: CHART_HEIGHT }} />}>
+          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={CHART_WIDTH} height={CHART_HEIGHT} tooltipText={tooltipText} />
+        </Suspense>
+      </div>
+      <ul className="visually-hidden" data-testid="chart-values">
+        {bars.map((bar, i) => (
+          <li key={i}>
+            {bar.label}: {formatCount(bar.value)}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
