@@ -8,7 +8,7 @@ const lines: string[] = [];
 export function debugLog(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
     console.warn(`[debug] ${line}`);
   }
 }
