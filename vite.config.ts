@@ -30,8 +30,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    rollupOptions: {
-      treeshake: { moduleSideEffects: (id) => !ionComponentModule.test(id) },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }] },
     },
   },
 });
