@@ -26,7 +26,7 @@ async function tables(db: SqliteDatabase): Promise<unknown[]> {
 describe('schema version on open', () => {
   it('creates a new file once and stamps its version; a later open of the same file runs nothing', async () => {
     const { client } = connect();
-    const onCreate = vi.fn(async (db: SqliteDatabase) => {
+    const onCreate = vi.fn<(db: SqliteDatabase, version: number) => Promise<void>>(async (db) => {
       await db.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT)');
     });
     const db = await openWebDatabase('a.db', { version: 3, onCreate }, client);
