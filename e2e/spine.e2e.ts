@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoUser, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+
+let app: DemoApp;
+
+beforeAll(async () => {
+  app = await startDemoApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
+
+async function expectSignInPage(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
+}
+
+/** Every byte the origin keeps: OPFS files, local and session storage, caches. */
+async function originStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const decoder = new TextDecoder('latin1');
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
+      for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else parts.push(decoder.decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) parts.push(await (await cache.match(request))!.text());
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('start-up and sign-in', () => {
+  it('asks for a sign-in on first run, signs in, and opens home directly after a reload', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    await expectSignInPage(page);
+    await screenshot(page, 'sign-in');
+
+    const loginReply = page.waitForResponse((r) => r.url().endsWith('/Authenticate/login'));
+    await signIn(page, 'corporation');
+    const token = ((await (await loginReply).json()) as { token: string }).token;
+    expect(token.length).toBeGreaterThan(10);
+
+    await page.reload();
+    await page.getByText(HOME_FOOTER).last().waitFor();
+    await expect(visiblePage(page).getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
+
+    // The stored sign-in keeps the token encrypted: no file of the origin holds it.
+    await page.close();
+    const probe = await context.newPage();
+    await probe.goto(app.url + '/config.json');
+    const stored = await originStorageText(probe);
+    expect(stored).toContain('SQLite format 3');
+    expect(stored).not.toContain(token);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the validators and the failed sign-in banner, and the button is usable again', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    const card = visiblePage(page);
+    await expectSignInPage(page);
+    await card.getByLabel('Email').fill('nguoidung@capnuoc.vn');
+    await card.getByRole('button', { name: 'LOGIN' }).click();
+    await card.getByText("Email must contain '@' and end with '.com'").waitFor();
+    await card.getByText('Password is empty').waitFor();
+
+    await card.getByLabel('Email').fill(demoUser('unit').username);
+    await card.getByLabel('Password').fill('wrong-password');
+    await card.getByRole('button', { name: 'LOGIN' }).click();
+    const banner = card.getByRole('alert');
+    await banner.getByText('Đăng nhập không thành công').waitFor();
+    await expect(banner.getByText('Error').count()).resolves.toBe(1);
+    await expect(card.getByRole('button', { name: 'LOGIN' }).isEnabled()).resolves.toBe(true);
+    await screenshot(page, 'sign-in-failed');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('waits on the blank page while offline and goes on when the connection returns', async () => {
+    const context = await newPhoneContext(app);
+    await context.addInitScript(() => {
+      let online = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+      (window as unknown as { goOnline: () => void }).goOnline = () => {
+        online = true;
+        window.dispatchEvent(new Event('online'));
+      };
+    });
+    const { page } = await openPhonePage(app, { context });
+    await page.locator('.blank-page').waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
+    await page.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
+    await expectSignInPage(page);
+    await context.close();
+  });
+});
+
+describe('settings', () => {
+  it('names an invalid baseUrl instead of starting', async () => {
+    const { page, context } = await openPhonePage(app, { offline: true });
+    await context.setOffline(false);
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: 'http://meters.example.vn/api', contact: {} }) }),
+    );
+    await page.goto(app.url);
+    await page.getByRole('alert').getByText('baseUrl').first().waitFor();
+    await screenshot(page, 'config-error');
+    await context.close();
+  });
+});
