@@ -1,8 +1,14 @@
-import { ScreenPage } from './components/screen_page';
+import { ConnectionSearchPage, ConnectionSearchState } from './components/connection_screen';
 
-/** Placeholder until this screen is built. */
+/** Which meters were connected on a day, and which were not. */
+export class KiemTraKetNoiState extends ConnectionSearchState {
+  constructor() {
+    super({ title: 'Kiểm tra kết nối', endpoint: '/DongHoNuoc/TinhTrangKetNoi?so_seri=', listsConnected: true });
+  }
+}
+
 export function KiemTraKetNoiPage() {
-  return <ScreenPage title="Kiểm tra kết nối">{null}</ScreenPage>;
+  return <ConnectionSearchPage create={() => new KiemTraKetNoiState()} />;
 }
 
 export default KiemTraKetNoiPage;

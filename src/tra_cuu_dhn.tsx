@@ -1,8 +1,152 @@
+import type { ReactNode } from 'react';
+import { FilterCard, MessageLine } from './components/filter_card';
+import { ResultField, TextField } from './components/labelled_field';
 import { ScreenPage } from './components/screen_page';
+import { hideKeyboard, SearchButton } from './components/search_button';
+import { ScreenState, useScreenState } from './screen_state';
+import { buildUrl, isJsonObject, isSuccess, isText, request, textForm, type JsonObject } from './service';
 
-/** Placeholder until this screen is built. */
+interface ResultSpec {
+  label: string;
+  key: string;
+  multiline?: boolean;
+}
+
+/** The master data shown, row by row: two fields side by side, or one across. */
+export const RESULT_ROWS: readonly (readonly ResultSpec[])[] = [
+  [{ label: 'So_seri', key: 'serial_number' }, { label: 'Danh bộ', key: 'danh_bo' }],
+  [{ label: 'id_module', key: 'id_module' }, { label: 'id_logger', key: 'id_logger' }],
+  [{ label: 'so_sim', key: 'so_sim' }, { label: 'mlt', key: 'mlt' }],
+  [{ label: 'ho_ten_kh', key: 'ho_ten_kh', multiline: true }],
+  [{ label: 'so_nha', key: 'so_nha', multiline: true }],
+  [{ label: 'duong', key: 'duong', multiline: true }],
+  [{ label: 'phuong', key: 'phuong', multiline: true }],
+  [{ label: 'quan', key: 'quan' }],
+  [{ label: 'dien_thoai', key: 'dien_thoai' }],
+  [{ label: 'ngay_gan', key: 'ngay_gan' }],
+  [{ label: 'hieu', key: 'hieu' }, { label: 'co', key: 'co' }],
+  [{ label: 'so_than', key: 'so_than' }, { label: 'vi_tri', key: 'vi_tri' }],
+  [{ label: 'chi_so_bao', key: 'chi_so_bao' }, { label: 'loai_bao_thay', key: 'loai_bao_thay' }],
+  [{ label: 'goc_lap_dat', key: 'goc_lap_dat' }, { label: 'tgbh_pin', key: 'tgbh_pin' }],
+  [{ label: 'chong_nuoc', key: 'chong_nuoc' }, { label: 'cong_nghe', key: 'cong_nghe' }],
+  [{ label: 'chu_ky_phat_song', key: 'chu_ky_phat_song' }, { label: 'so_lan_gui_lai', key: 'so_lan_gui_lai' }],
+  [{ label: 'dma', key: 'dma' }, { label: 'id_cty', key: 'id_cty' }],
+  [{ label: 'id_donvi', key: 'id_donvi' }],
+];
+
+const RESULT_KEYS = RESULT_ROWS.flat().map((field) => field.key);
+
+const IDLE = -1;
+const BUSY = 1;
+
+/** A field's text: the value's plain text form, and "" for a missing key or any spelling of "null". */
+export function fieldText(element: JsonObject, key: string): string {
+  const value = element[key];
+  if (value === undefined) return '';
+  const text = textForm(value);
+  return text.toLowerCase() === 'null' ? '' : text;
+}
+
+function emptyResults(): Record<string, string> {
+  return Object.fromEntries(RESULT_KEYS.map((key) => [key, '']));
+}
+
+/** Looks up one meter by serial number or customer account and shows its master data. */
+export class TraCuuDHNState extends ScreenState {
+  busy = IDLE;
+  message = '';
+  serial = '';
+  account = '';
+  /** Field text by source key. */
+  results: Record<string, string> = emptyResults();
+
+  setSerial(text: string): void {
+    this.setState(() => (this.serial = text));
+  }
+
+  setAccount(text: string): void {
+    this.setState(() => (this.account = text));
+  }
+
+  /** Clears the results and the message, checks the inputs and starts the lookup. */
+  TraCuu(): Promise<void> {
+    this.setState(() => {
+      this.results = emptyResults();
+      this.message = '';
+    });
+    if (this.serial === '' && this.account === '') {
+      this.setState(() => (this.message = 'Số Seri hoặc Danh bộ phải nhập dữ liệu'));
+      return Promise.resolve();
+    }
+    this.setState(() => (this.busy = BUSY));
+    return this.RunTraCuu();
+  }
+
+  async RunTraCuu(): Promise<void> {
+    const url = buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]);
+    const outcome = await request(url);
+    if (!this.mounted) return;
+    if (!outcome.ok) {
+      // No answer: the button comes back, nothing is said.
+      this.setState(() => (this.busy = IDLE));
+      return;
+    }
+    const { body } = outcome;
+    if (!isSuccess(body)) {
+      const notice = body.thongBao;
+      this.setState(() => {
+        this.busy = IDLE;
+        this.message = isText(notice) ? notice : '';
+      });
+      return;
+    }
+    const list = body.duLieu;
+    const first = Array.isArray(list) ? list[0] : undefined;
+    this.setState(() => {
+      this.busy = IDLE;
+      // Only an object can fill the fields; anything else leaves them blank.
+      if (isJsonObject(first)) this.results = Object.fromEntries(RESULT_KEYS.map((key) => [key, fieldText(first, key)]));
+    });
+  }
+
+  GiaoDien(): ReactNode {
+    return (
+      <>
+        <FilterCard>
+          <div className="filter-row">
+            <div className="equal">
+              <TextField label="So_seri" value={this.serial} onChange={(text) => this.setSerial(text)} />
+            </div>
+            <div className="equal">
+              <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
+            </div>
+          </div>
+          <MessageLine text={this.message} />
+          <SearchButton
+            busy={this.busy === BUSY}
+            onPress={() => {
+              hideKeyboard();
+              void this.TraCuu();
+            }}
+          />
+        </FilterCard>
+        <div className="result-rows">
+          {RESULT_ROWS.map((row) => (
+            <div className="result-row" key={row[0]?.key}>
+              {row.map((field) => (
+                <ResultField key={field.key} label={field.label} value={this.results[field.key] ?? ''} multiline={field.multiline} />
+              ))}
+            </div>
+          ))}
+        </div>
+      </>
+    );
+  }
+}
+
 export function TraCuuDHNPage() {
-  return <ScreenPage title="Tra cứu Đồng hồ nước">{null}</ScreenPage>;
+  const state = useScreenState(() => new TraCuuDHNState());
+  return <ScreenPage title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TraCuuDHNPage;

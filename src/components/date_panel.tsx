@@ -1,0 +1,75 @@
+import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonLabel, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { yearWheelRange } from '../dateutils';
+import { selectionClick } from '../platform/haptics';
+import type { DateField, Wheel } from './date_field';
+import './date_panel.css';
+
+function numbers(first: number, last: number): number[] {
+  const values: number[] = [];
+  for (let n = first; n <= last; n += 1) values.push(n);
+  return values;
+}
+
+const DAYS = numbers(1, 31);
+const MONTHS = numbers(1, 12);
+
+interface WheelProps {
+  field: DateField;
+  wheel: Wheel;
+  values: readonly number[];
+  label: string;
+}
+
+function NumberWheel({ field, wheel, values, label }: WheelProps) {
+  return (
+    <IonPickerColumn
+      aria-label={label}
+      value={field[wheel]}
+      onIonChange={(event) => {
+        const value = Number(event.detail.value);
+        if (!Number.isInteger(value) || value === field[wheel]) return;
+        field.turn(wheel, value);
+        selectionClick();
+      }}
+    >
+      {values.map((n) => (
+        <IonPickerColumnOption key={n} value={n}>
+          {n}
+        </IonPickerColumnOption>
+      ))}
+    </IonPickerColumn>
+  );
+}
+
+/**
+ * A date field of a search screen: a white box holding a collapsible panel
+ * titled with the date text, with the day, month and year wheels, the
+ * panel's error in red and "OK". Closed when the screen opens.
+ */
+export function DatePanel({ field }: { field: DateField }) {
+  const { first, last } = yearWheelRange();
+  return (
+    <div className="date-panel">
+      <IonAccordionGroup>
+        <IonAccordion value="date">
+          <IonItem slot="header" lines="none" className="date-panel__header">
+            <IonLabel>{field.dateText}</IonLabel>
+          </IonItem>
+          <div slot="content" className="date-panel__content">
+            <div className="date-panel__wheels">
+              <IonPicker>
+                <NumberWheel field={field} wheel="day" values={DAYS} label="Ngày" />
+                <NumberWheel field={field} wheel="month" values={MONTHS} label="Tháng" />
+                <NumberWheel field={field} wheel="year" values={numbers(first, last)} label="Năm" />
+              </IonPicker>
+            </div>
+            {field.panelError !== '' && <p className="date-panel__error">{field.panelError}</p>}
+            <IonButton className="date-panel__ok" fill="clear" onClick={() => field.ok()}>
+              OK
+            </IonButton>
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import './search_screen.css';
+
+interface FilterCardProps {
+  children: ReactNode;
+  /** Light grey card (the unit/date search screens); white otherwise. */
+  grey?: boolean;
+}
+
+/** The collapsible "Bộ lọc và tìm kiếm" card of a search screen; open when the screen opens. */
+export function FilterCard({ children, grey = false }: FilterCardProps) {
+  return (
+    <div className={grey ? 'filter-card filter-card--grey' : 'filter-card'}>
+      <IonAccordionGroup value="filter">
+        <IonAccordion value="filter">
+          <IonItem slot="header" lines="none" className="filter-card__header">
+            <IonLabel>Bộ lọc và tìm kiếm</IonLabel>
+          </IonItem>
+          <div slot="content" className="filter-card__content">
+            {children}
+          </div>
+        </IonAccordion>
+      </IonAccordionGroup>
+    </div>
+  );
+}
+
+/** The red message line; nothing while the text is empty. */
+export function MessageLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <p className="message-line" role="alert">
+      {text}
+    </p>
+  );
+}

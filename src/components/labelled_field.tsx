@@ -1,0 +1,40 @@
+import { IonInput, IonTextarea } from '@ionic/react';
+import './labelled_field.css';
+
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Digits keyboard on phones. */
+  numeric?: boolean;
+}
+
+/** A text field whose accessible name is its visible label. */
+export function TextField({ label, value, onChange, numeric = false }: TextFieldProps) {
+  return (
+    <IonInput
+      className="labelled-field"
+      label={label}
+      labelPlacement="stacked"
+      fill="outline"
+      value={value}
+      inputmode={numeric ? 'numeric' : 'text'}
+      onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+    />
+  );
+}
+
+interface ResultFieldProps {
+  label: string;
+  value: string;
+  /** Grows from one line to five. */
+  multiline?: boolean;
+}
+
+/** A read-only result: blue text that can be selected but not edited. */
+export function ResultField({ label, value, multiline = false }: ResultFieldProps) {
+  if (multiline) {
+    return <IonTextarea className="result-field" label={label} labelPlacement="stacked" fill="outline" readonly autoGrow rows={1} value={value} />;
+  }
+  return <IonInput className="result-field" label={label} labelPlacement="stacked" fill="outline" readonly value={value} />;
+}

@@ -1,0 +1,31 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import './search_screen.css';
+
+interface SearchButtonProps {
+  busy: boolean;
+  onPress: () => void;
+  label?: string;
+}
+
+/** Moves the focus off the text fields, which hides the on-screen keyboard. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The centred search button, replaced by a progress indicator while a search runs. */
+export function SearchButton({ busy, onPress, label = 'Tìm kiếm' }: SearchButtonProps) {
+  return (
+    <div className="search-action">
+      {busy ? (
+        <IonSpinner name="circular" role="progressbar" aria-label={label} />
+      ) : (
+        <IonButton fill="clear" onClick={onPress}>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          {label}
+        </IonButton>
+      )}
+    </div>
+  );
+}
