@@ -1,8 +1,313 @@
-import { ScreenPage } from './components/screen_page';
+/**
+ * The home screen: the fleet summary for the user's organisation (a bar chart
+ * for corporation and company users, yesterday's four counters for unit
+ * users), the nine menu tiles and the drawer. On creation it also asks for
+ * runtime permissions and registers a changed push token.
+ */
+import { useCallback, useId, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { menu, notifications, personOutline } from 'ionicons/icons';
+import { AppDrawer } from './app_drawer';
+import { ChartCard } from './components/chart_card';
+import { MenuTile } from './components/menu_tile';
+import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
+import { PAGE, pushPage, type PagePath } from './navigation';
+import { formatCount } from './number_format';
+import { debugLog } from './platform/debug_log';
+import { deviceCode, platformName, type PlatformName } from './platform/device';
+import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
+import { ScreenState, useScreenState } from './screen_state';
+import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm } from './service';
+import { session } from './session';
+import './master.css';
 
-/** Placeholder until this screen is built. */
+export const CHART_TITLE = 'Thống kê Đồng hồ nước theo đơn vị';
+export const COUNTERS_TITLE = 'Thống kê Đồng hồ nước ngày: ';
+export const BOTTOM_BAR_TEXT = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
+const CORPORATION = 'TCT';
+const DAY_MS = 86_400_000;
+
+/** The "id_donvi" keys of the unit counters. */
+export type CounterKey = 'TSDHN' | 'TieuThu' | 'TSDHNGuiCS' | 'SuKien';
+const COUNTER_KEYS: readonly CounterKey[] = ['TSDHN', 'TieuThu', 'TSDHNGuiCS', 'SuKien'];
+
+function isCounterKey(value: unknown): value is CounterKey {
+  return typeof value === 'string' && (COUNTER_KEYS as readonly string[]).includes(value);
+}
+
+/** dd/MM/yyyy in local time. */
+export function dayText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+export interface MasterDeps {
+  permissions: Permissions;
+  platform: () => PlatformName;
+  now: () => Date;
+}
+
+export class MasterState extends ScreenState {
+  titleText = '';
+  /** true: the chart card; false: the counters card. */
+  chartMode = true;
+  chart: BarChartData = EMPTY_CHART;
+  counters: Readonly<Record<CounterKey, number>> = { TSDHN: 0, TieuThu: 0, TSDHNGuiCS: 0, SuKien: 0 };
+  /** Set by initState, so that nothing of the summary shows before the choice is made. */
+  started = false;
+  private readonly deps: MasterDeps;
+
+  constructor(deps: Partial<MasterDeps> = {}) {
+    super();
+    this.deps = {
+      permissions: deps.permissions ?? platformPermissions(),
+      platform: deps.platform ?? (() => platformName()),
+      now: deps.now ?? (() => new Date()),
+    };
+  }
+
+  override initState(): void {
+    void this.XinQuyenTruyCap();
+    if (session.registeredPushToken !== session.currentPushToken) this.checkToken();
+    if (!session.unitFlag) {
+      this.setState(() => {
+        this.started = true;
+        this.titleText = CHART_TITLE;
+      });
+      this.loadThongKeCty();
+    } else if (session.unitName === CORPORATION) {
+      this.setState(() => {
+        this.started = true;
+        this.titleText = CHART_TITLE;
+      });
+      this.loadThongKeDHNTCT();
+    } else {
+      const yesterday = new Date(this.deps.now().getTime() - DAY_MS);
+      this.setState(() => {
+        this.started = true;
+        this.chartMode = false;
+        this.titleText = COUNTERS_TITLE + dayText(yesterday);
+      });
+      this.loadThongKeDHNDonVi();
+    }
+  }
+
+  /** Storage first, then camera; the answers change nothing here. */
+  async XinQuyenTruyCap(): Promise<void> {
+    await this.requestPermission('storage');
+    await this.requestPermission('camera');
+  }
+
+  async requestPermission(permission: PermissionKind): Promise<PermissionAnswer> {
+    try {
+      return await this.deps.permissions.request(permission);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  checkToken(): void {
+    this.nextTurn(() => this.luuToken());
+  }
+
+  /** Registers the current push token; any failure is ignored and tried again next time. */
+  async luuToken(): Promise<void> {
+    const name = this.deps.platform();
+    const token = session.currentPushToken;
+    const outcome = await request(buildUrl('/FCM/AddToken'), {
+      method: 'POST',
+      body: { Token: token, SoDT: session.phoneNumber, TrangThai: true, DeviceOS: deviceCode(name), MaThietBi: name },
+    });
+    if (!outcome.ok || !isSuccess(outcome.body)) return;
+    // The token that was sent is the one now registered, even if a newer one arrived meanwhile.
+    this.setState(() => {
+      session.registeredPushToken = token;
+    });
+  }
+
+  loadThongKeDHNDonVi(): void {
+    this.nextTurn(() => this.runLoadThongKeDHNDonVi());
+  }
+
+  loadThongKeDHNTCT(): void {
+    this.nextTurn(() => this.runLoadThongKeDHNTCT());
+  }
+
+  loadThongKeCty(): void {
+    this.nextTurn(() => this.runLoadThongKeDHNTheoCty());
+  }
+
+  async runLoadThongKeDHNDonVi(): Promise<void> {
+    const outcome = await request(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
+    if (!outcome.ok) {
+      debugLog(outcome.failure.message);
+      return;
+    }
+    if (!isSuccess(outcome.body)) return;
+    const items = payloadList(outcome.body);
+    if (!items) return;
+    for (const item of items) {
+      if (!isJsonObject(item)) {
+        debugLog(`counter item is not an object: ${textForm(item)}`);
+        return;
+      }
+      const key = item.id_donvi;
+      if (!isCounterKey(key)) continue;
+      const count = item.tsdhn;
+      if (!isJsonInteger(count)) {
+        debugLog(`tsdhn of ${key} is not an integer: ${textForm(count)}`);
+        return;
+      }
+      this.setState(() => {
+        this.counters = { ...this.counters, [key]: Number(count.value) };
+      });
+    }
+  }
+
+  runLoadThongKeDHNTCT(): Promise<void> {
+    return this.loadChart(buildUrl('/DongHoNuoc/TKDHNTCT'));
+  }
+
+  runLoadThongKeDHNTheoCty(): Promise<void> {
+    return this.loadChart(buildUrl('/DongHoNuoc/TKDHNCongTy?id_cty=', session.unitName));
+  }
+
+  private async loadChart(url: string): Promise<void> {
+    const outcome = await request(url);
+    if (!outcome.ok) {
+      debugLog(outcome.failure.message);
+      return;
+    }
+    if (!isSuccess(outcome.body)) return;
+    const items = payloadList(outcome.body);
+    if (!items) return;
+    try {
+      walkChartReply(items, outcome.body.duLieu2, this.updateChart);
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      debugLog(error.message);
+    }
+  }
+
+  private readonly updateChart: ChartUpdate = (change) =>
+    this.setState(() => {
+      this.chart = change(this.chart);
+    });
+}
+
+interface Tile {
+  image: string;
+  caption: string;
+  page: PagePath;
+  alignStart?: boolean;
+}
+
+export const TILE_ROWS: readonly (readonly Tile[])[] = [
+  [
+    { image: 'res/icons/su_co.png', caption: 'Kiểm tra\nsự kiện', page: PAGE.suKien },
+    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nĐHN', page: PAGE.traCuuDhn },
+    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nChỉ số nước', page: PAGE.traCuuCsn },
+  ],
+  [
+    { image: 'res/icons/kiem_tra_ket_noi.png', caption: 'Kiểm tra\nkết nối', page: PAGE.kiemTraKetNoi },
+    { image: 'res/icons/kiem_tra_dhn_khong_gui_csn.png', caption: 'Đồng hồ nước\nkhông gửi CSN', page: PAGE.dhnKhongGuiCsn },
+    { image: 'res/icons/tk_suco_cty.png', caption: 'TK sự kiện\ntheo Đơn vị', page: PAGE.tkSuKienTheoDonVi, alignStart: true },
+  ],
+  [
+    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Đơn vị', page: PAGE.tkDhnTheoDonVi },
+    { image: 'res/icons/tk_csn_db.png', caption: 'TK sự kiện\ntheo Cty', page: PAGE.tkSuKienTheoCty },
+    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Cty', page: PAGE.tkDhnTheoCty },
+  ],
+];
+
+function CountersCard({ counters }: { counters: MasterState['counters'] }) {
+  const rows: [string, string][] = [
+    ['Tổng số ĐHN: ', formatCount(counters.TSDHN)],
+    ['Nước tiêu thụ: ', formatCount(counters.TieuThu) + ' khối'],
+    ['ĐHN gửi chỉ số: ', formatCount(counters.TSDHNGuiCS)],
+    ['ĐHN có sự kiện: ', formatCount(counters.SuKien)],
+  ];
+  return (
+    <section className="counters-card" aria-label="Số liệu ngày hôm qua">
+      {rows.map(([caption, value]) => (
+        <p key={caption} className="counters-card__row">
+          <span className="counters-card__caption">{caption}</span>
+          <span className="counters-card__value">{value}</span>
+        </p>
+      ))}
+    </section>
+  );
+}
+
 export function MasterPage() {
-  return <ScreenPage title="Trang chủ">{null}</ScreenPage>;
+  const state = useScreenState(() => new MasterState());
+  // Each home screen has a drawer of its own: a second one can sit above the first.
+  const id = useId();
+  const menuId = `home-menu-${id}`;
+  const contentId = `home-content-${id}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
+
+  return (
+    <IonPage className="master-page">
+      <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+      <div className="master-page__main" id={contentId}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Mở menu" onClick={() => void menuRef.current?.open()}>
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="master-page__title">
+              <span className="master-page__name">{session.fullName}</span>
+              <span className="master-page__department">{session.department}</span>
+            </IonTitle>
+            <IonButtons slot="end" className="master-page__icons">
+              <IonIcon icon={notifications} aria-hidden="true" />
+              <IonIcon icon={personOutline} aria-hidden="true" />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="master-page__body">
+          <div className="master-page__gap" />
+          {state.started && (
+            <>
+              <h2 className="master-page__heading">{state.titleText}</h2>
+              {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+            </>
+          )}
+          <nav className="master-page__menu" aria-label="Chức năng">
+            {TILE_ROWS.map((row, r) => (
+              <div className="master-page__row" key={r}>
+                {row.map((tile) => (
+                  <MenuTile key={tile.caption} image={tile.image} caption={tile.caption} alignStart={tile.alignStart} onOpen={() => pushPage(tile.page)} />
+                ))}
+              </div>
+            ))}
+          </nav>
+        </IonContent>
+        <IonFooter className="master-page__foot">
+          <div className="master-page__bottom-bar">{BOTTOM_BAR_TEXT}</div>
+        </IonFooter>
+      </div>
+    </IonPage>
+  );
 }
 
 export default MasterPage;

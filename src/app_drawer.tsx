@@ -1,0 +1,110 @@
+/**
+ * The home screen's side drawer: the logo, "Đăng xuất" and the utility's
+ * contact block.
+ */
+import { useState, type Ref } from 'react';
+import DOMPurify from 'dompurify';
+import { IonContent, IonFooter, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { assetUrl } from './components/asset_url';
+import { getConfig, type ContactSettings } from './config';
+import { DatabaseHelper } from './model/dbhelper';
+import { PAGE, pushPage } from './navigation';
+import { debugLog } from './platform/debug_log';
+import { clearSignedInUser } from './session';
+import './app_drawer.css';
+
+/** The part of the user store that sign-out writes. */
+export interface SignOutStore {
+  markSignedOut(): Promise<void>;
+}
+
+export interface DrawerDeps {
+  store: SignOutStore;
+  /** Resolves once the drawer has closed. */
+  closeDrawer: () => Promise<unknown>;
+  openSignIn: () => void;
+}
+
+export class DrawerPage {
+  private signingOut = false;
+
+  constructor(private readonly deps: DrawerDeps) {}
+
+  /**
+   * Sign-out: the user's session values are emptied, the stored sign-in stops
+   * counting (so the next start asks for a sign-in again), the drawer closes
+   * and a sign-in page goes on top of the home screen.
+   */
+  async DangXuat(): Promise<void> {
+    // A second tap while the first sign-out runs would push a second sign-in page.
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      clearSignedInUser();
+      try {
+        await this.deps.store.markSignedOut();
+      } catch (error) {
+        debugLog(error instanceof Error ? error.message : String(error));
+      }
+      await this.deps.closeDrawer();
+      this.deps.openSignIn();
+    } finally {
+      this.signingOut = false;
+    }
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The contact block's five lines as HTML. Every setting is escaped, and the
+ * result is sanitised too, so that only <b> and <br> can ever reach the page.
+ */
+export function contactBlockHtml(contact: ContactSettings): string {
+  const html =
+    `${escapeHtml(contact.companyName)}<br>` +
+    `<b>Địa chỉ:</b> ${escapeHtml(contact.address)}<br>` +
+    `<b>Điện thoại: ${escapeHtml(contact.phone)}</b><br>` +
+    `<b>Fax</b>: ${escapeHtml(contact.fax)}<br>` +
+    `<b>Email:</b>${escapeHtml(contact.email)}`;
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [] });
+}
+
+export interface AppDrawerProps {
+  menuId: string;
+  /** Id of the element the drawer slides over. */
+  contentId: string;
+  menuRef: Ref<HTMLIonMenuElement>;
+  /** Closes the drawer and waits for it. */
+  closeDrawer: () => Promise<unknown>;
+  /** Edge swipe opens the drawer only while its screen is the one shown. */
+  swipeGesture: boolean;
+  store?: SignOutStore;
+}
+
+export function AppDrawer({ menuId, contentId, menuRef, closeDrawer, swipeGesture, store }: AppDrawerProps) {
+  const [drawer] = useState(
+    () => new DrawerPage({ store: store ?? new DatabaseHelper(), closeDrawer, openSignIn: () => pushPage(PAGE.login) }),
+  );
+  const [contact] = useState(() => contactBlockHtml(getConfig().contact));
+  return (
+    <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} swipeGesture={swipeGesture} className="app-drawer">
+      <IonContent className="app-drawer__list">
+        <div className="app-drawer__header">
+          <img src={assetUrl('res/images/logo_rask_main.png')} alt="Logo" width={90} height={90} />
+        </div>
+        <IonList lines="none" className="ion-no-padding">
+          <IonItem button detail={false} onClick={() => void drawer.DangXuat()}>
+            <img slot="start" className="app-drawer__icon" src={assetUrl('res/giao_dien/icon_logout.png')} alt="" height={22} />
+            <IonLabel>Đăng xuất</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+      <IonFooter className="app-drawer__foot">
+        <div className="app-drawer__contact" data-testid="contact-block" dangerouslySetInnerHTML={{ __html: contact }} />
+      </IonFooter>
+    </IonMenu>
+  );
+}
