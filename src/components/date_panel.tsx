@@ -1,4 +1,4 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonLabel, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { yearWheelRange } from '../dateutils';
 import { selectionClick } from '../platform/haptics';
 import type { DateField, Wheel } from './date_field';
@@ -53,7 +53,7 @@ export function DatePanel({ field }: { field: DateField }) {
       <IonAccordionGroup>
         <IonAccordion value="date">
           <IonItem slot="header" lines="none" className="date-panel__header">
-            <IonLabel>{field.dateText}</IonLabel>
+            <span className="panel-title">{field.dateText}</span>
           </IonItem>
           <div slot="content" className="date-panel__content">
             <div className="date-panel__wheels">

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonItem } from '@ionic/react';
 import './search_screen.css';
 
 interface FilterCardProps {
@@ -15,7 +15,7 @@ export function FilterCard({ children, grey = false }: FilterCardProps) {
       <IonAccordionGroup value="filter">
         <IonAccordion value="filter">
           <IonItem slot="header" lines="none" className="filter-card__header">
-            <IonLabel>Bộ lọc và tìm kiếm</IonLabel>
+            <span className="panel-title">Bộ lọc và tìm kiếm</span>
           </IonItem>
           <div slot="content" className="filter-card__content">
             {children}
