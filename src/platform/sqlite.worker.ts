@@ -8,7 +8,7 @@
  * its whole life. A second tab does not get the lock; every request it sends is
  * answered with a `busy` error, which the page turns into DatabaseBusyError.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createRequestHandler, EngineBusy, SqliteEngine, type EngineRequest, type EngineResponse } from './sqlite_engine';
 
 const LOCK_NAME = 'kelvo_varnel.db';
@@ -19,8 +19,10 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-/** Resolves true once the lock is ours (kept until the worker ends), false if another tab has it. */
-function holdDatabaseLock(): Promise<boolean> {
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves true once the lock is ours (kept until the worker ends), false if another context has it. */
+function tryDatabaseLock(): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
@@ -35,11 +37,46 @@ function holdDatabaseLock(): Promise<boolean> {
   });
 }
 
+/**
+ * On a reload the previous page's worker may still be shutting down and
+ * holding the lock for a moment, so a refusal is retried briefly before the
+ * database counts as taken by another tab.
+ */
+async function holdDatabaseLock(): Promise<boolean> {
+  for (const wait of [0, 150, 300, 600]) {
+    if (wait) await sleep(wait);
+    if (await tryDatabaseLock()) return true;
+  }
+  return false;
+}
+
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+
+/**
+ * preserveOnInitFailure keeps the pool's files when acquiring its handles
+ * fails: without it the VFS deletes its whole directory, and the user's data
+ * with it. The same short retry as for the lock covers handles that a closing
+ * page has not released yet.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (const wait of [0, 200, 600]) {
+    if (wait) await sleep(wait);
+    const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      lastError = err;
+    }
+  }
+  throw lastError;
+}
+
 async function start(): Promise<SqliteEngine> {
   // The engine downloads and compiles while the lock is negotiated.
   const [locked, sqlite3] = await Promise.all([holdDatabaseLock(), sqlite3InitModule()]);
   if (!locked) throw new EngineBusy();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const pool = await installPool(sqlite3);
   return new SqliteEngine((name) => new pool.OpfsSAHPoolDb(`/${name}`));
 }
 
