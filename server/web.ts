@@ -1,0 +1,111 @@
+/** The built web app from dist/ and the config.json that points the app at this service. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { API_PREFIX, sendJson } from './api/index.ts';
+
+export interface ContactSettings {
+  companyName: string;
+  address: string;
+  phone: string;
+  fax: string;
+  email: string;
+}
+
+export const DEMO_CONTACT: ContactSettings = {
+  companyName: 'Tổng Công ty Cấp nước (bản trình diễn)',
+  address: 'Số 1 Đường Lê Lợi, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
+  phone: '(028) 3829 1234',
+  fax: '(028) 3829 5678',
+  email: 'lienhe@example.com',
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const NOT_BUILT = [
+  'Chưa có bản dựng của ứng dụng web (thư mục dist).',
+  'The web app has not been built yet: the dist/ folder is missing.',
+  '',
+  'Run `npm run build` in the repository, then start the server again (or run `npm start`, which builds first).',
+  '',
+].join('\n');
+
+export interface WebOptions {
+  distDir: string;
+  contact: ContactSettings;
+  /** The service's own address, known once it listens, e.g. "http://127.0.0.1:8080". */
+  origin: () => string;
+}
+
+function cacheControl(relative: string): string {
+  // Hashed build output never changes under its name; everything else is revalidated.
+  return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function sendFile(reply: FastifyReply, file: string, relative: string): FastifyReply {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply.code(200).type(type).header('cache-control', cacheControl(relative)).send(fs.createReadStream(file));
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function registerWeb(app: FastifyInstance, options: WebOptions): void {
+  const root = path.resolve(options.distDir);
+  const indexFile = path.join(root, 'index.html');
+
+  app.get('/config.json', (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return sendJson(reply, 200, { baseUrl: `${options.origin()}${API_PREFIX}`, contact: { ...options.contact } });
+  });
+
+  app.get('/*', (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) {
+      return sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' });
+    }
+    if (!isFile(indexFile)) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request path\n');
+    }
+    const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+    const inside = file === root || file.startsWith(root + path.sep);
+    if (inside && isFile(file)) return sendFile(reply, file, path.relative(root, file).split(path.sep).join('/'));
+
+    // A missing asset is a 404; any other path is a route of the single-page app.
+    const extension = path.extname(decoded).toLowerCase();
+    if (extension !== '' && extension !== '.html' && TYPES[extension] !== undefined) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    }
+    return sendFile(reply, indexFile, 'index.html');
+  });
+}
