@@ -125,6 +125,14 @@ describe('session gate', () => {
     expect(debugLogLines().some((line) => line.includes('disk I/O error'))).toBe(true);
   });
 
+  it('explains a store held by another tab instead of offering a sign-in that could not be kept', async () => {
+    const busy = Object.assign(new Error('Ứng dụng đang mở ở một thẻ khác.'), { name: 'DatabaseBusyError' });
+    const state = makeState({ getUsers: async () => Promise.reject(busy) });
+    state.initState();
+    await settle(state);
+    expect(state.storeBusyMessage).toBe('Ứng dụng đang mở ở một thẻ khác.');
+  });
+
   it.each([['none' as const], [new Error('platform failure')]])(
     'waits on the blank page without a connection (%s) and goes on when it returns',
     async (type) => {

@@ -3,6 +3,7 @@
  * gate have decided between the home screen and the sign-in page.
  */
 import { lazy, Suspense } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
 import { parseIsoDateTime } from './date_time_text';
 import { DatabaseHelper } from './model/dbhelper';
@@ -41,6 +42,8 @@ export class ApplicationState extends ScreenState {
   readonly connectivity: Connectivity;
   gateState = GATE_UNDECIDED;
   online = false;
+  /** Set when another tab holds the store: signing in here could not be kept either. */
+  storeBusyMessage: string | undefined;
   private stopWaiting: (() => void) | undefined;
   private systemChecked = false;
 
@@ -112,7 +115,10 @@ export class ApplicationState extends ScreenState {
       user = await this.dbUser?.getUsers();
     } catch (error) {
       debugLog(`stored user could not be read: ${error instanceof Error ? error.message : String(error)}`);
-      this.setState(() => (this.gateState = GATE_SIGN_IN));
+      this.setState(() => {
+        if (error instanceof Error && error.name === 'DatabaseBusyError') this.storeBusyMessage = error.message;
+        this.gateState = GATE_SIGN_IN;
+      });
       return;
     }
     if (!user) {
@@ -157,6 +163,18 @@ function defaultDeps(): ApplicationDeps {
   };
 }
 
+function StoreBusyPage({ message }: { message: string }) {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <p className="store-busy" role="alert">
+          {message}
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 export function Application({ deps }: { deps?: ApplicationDeps }) {
   const state = useScreenState(() => {
     // Fetch both possible first pages while the gate reads the store.
@@ -165,6 +183,7 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
     return new ApplicationState(deps ?? defaultDeps());
   });
   if (state.gateState === GATE_UNDECIDED) return <BlankPage />;
+  if (state.storeBusyMessage) return <StoreBusyPage message={state.storeBusyMessage} />;
   return (
     <Suspense fallback={<BlankPage />}>{state.gateState === GATE_HOME ? <MasterPage /> : <LoginScreenPage />}</Suspense>
   );

@@ -38,13 +38,13 @@ describe('validators', () => {
 describe('_LoadToKen', () => {
   let fake: FakeMeterService;
   let saved: M_User[];
-  let openHome: ReturnType<typeof vi.fn>;
+  let openHome: ReturnType<typeof vi.fn<() => void>>;
   let screen: LoginScreen;
 
   beforeEach(async () => {
     fake = await new FakeMeterService().start();
     saved = [];
-    openHome = vi.fn();
+    openHome = vi.fn<() => void>();
     session.currentPushToken = 'push-now';
     screen = new LoginScreen({
       saveUser: async (user) => saved.push(user),
