@@ -60,16 +60,16 @@ function escapeHtml(text: string): string {
 
 /**
  * The contact block's five lines as HTML. Every setting is escaped, and the
- * result is sanitised too, so that only <b> and <br> can ever reach the page.
+ * result is sanitised too, so that only <span>, <b> and <br> can ever reach the page.
  */
 export function contactBlockHtml(contact: ContactSettings): string {
   const html =
-    `${escapeHtml(contact.companyName)}<br>` +
+    `<span>${escapeHtml(contact.companyName)}</span><br>` +
     `<b>Địa chỉ:</b> ${escapeHtml(contact.address)}<br>` +
     `<b>Điện thoại: ${escapeHtml(contact.phone)}</b><br>` +
     `<b>Fax</b>: ${escapeHtml(contact.fax)}<br>` +
     `<b>Email:</b>${escapeHtml(contact.email)}`;
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['b', 'br'], ALLOWED_ATTR: [] });
+  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['span', 'b', 'br'], ALLOWED_ATTR: [] });
 }
 
 export interface AppDrawerProps {

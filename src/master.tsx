@@ -232,13 +232,18 @@ export const TILE_ROWS: readonly (readonly Tile[])[] = [
   ],
 ];
 
-function CountersCard({ counters }: { counters: MasterState['counters'] }) {
-  const rows: [string, string][] = [
+/** The counters card's rows, caption and value, in the order shown. */
+export function counterRows(counters: MasterState['counters']): [string, string][] {
+  return [
     ['Tổng số ĐHN: ', formatCount(counters.TSDHN)],
     ['Nước tiêu thụ: ', formatCount(counters.TieuThu) + ' khối'],
     ['ĐHN gửi chỉ số: ', formatCount(counters.TSDHNGuiCS)],
     ['ĐHN có sự kiện: ', formatCount(counters.SuKien)],
   ];
+}
+
+function CountersCard({ counters }: { counters: MasterState['counters'] }) {
+  const rows = counterRows(counters);
   return (
     <section className="counters-card" aria-label="Số liệu ngày hôm qua">
       {rows.map(([caption, value]) => (

@@ -26,9 +26,10 @@ function answerOf(state: string): PermissionAnswer {
  * so the stored sign-in is not evicted under storage pressure. Camera is only
  * queried: asking for it would open the camera, which the app never uses.
  */
-export function webPermissions(apis: BrowserPermissionApis = navigator): Permissions {
+export function webPermissions(given?: BrowserPermissionApis): Permissions {
   return {
     async request(permission) {
+      const apis: BrowserPermissionApis = given ?? (typeof navigator === 'undefined' ? {} : navigator);
       try {
         if (permission === 'storage') {
           if (!apis.storage?.persist) return 'unavailable';
