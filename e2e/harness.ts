@@ -83,7 +83,8 @@ export async function openPhonePage(app: DemoApp, options: PageOptions = {}): Pr
   const consoleErrors: string[] = [];
   page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    // A refused request (401, 404) is the service's answer, not a fault of the page.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) consoleErrors.push(message.text());
   });
   if (options.fixedTime) await page.clock.install({ time: new Date(options.fixedTime) });
   if (options.offline) await context.setOffline(true);

@@ -1,8 +1,12 @@
-/** The app root: theme, the navigator and one route per screen. */
+/**
+ * The app root: theme, the navigator and one route per screen. Routes live in
+ * the URL fragment, so any plain static server (and a reload on a deep page)
+ * serves the app without rewrite rules.
+ */
 import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
 import { BlankPage } from './blank';
 import { HexColor } from './hexcolor';
@@ -72,7 +76,7 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactHashRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
           <Route path="/" element={<Application />} />
@@ -91,7 +95,7 @@ export function MyApp() {
             <Route key={path} path={`${path}/:seq`} element={<PlaceholderPage title={title} />} />
           ))}
         </IonRouterOutlet>
-      </IonReactRouter>
+      </IonReactHashRouter>
     </IonApp>
   );
 }
