@@ -1,0 +1,152 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support.ts';
+
+let dist: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-dist-'));
+  fs.mkdirSync(path.join(dist, 'assets'));
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>app</title>',
+    'manifest.webmanifest': '{}',
+    'icon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'icon.png': 'png',
+    'data.json': '{"a":1}',
+    'assets/app-1234.js': 'export {};',
+    'assets/worker.mjs': 'export {};',
+    'assets/sqlite3.wasm': 'wasm',
+  };
+  for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), content);
+  fs.writeFileSync(path.join(path.dirname(dist), 'outside-secret.txt'), 'secret');
+  server = await startTestServer({ distDir: dist, meters: 50 });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+  fs.rmSync(path.join(path.dirname(dist), 'outside-secret.txt'), { force: true });
+});
+
+describe('config.json', () => {
+  it('points the app at this server and carries the contact block, without push settings', async () => {
+    const reply = await server.get('/config.json');
+    expect(reply.status).toBe(200);
+    expect(reply.json.baseUrl).toBe(`${server.url}/api`);
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const contact = reply.json.contact as Record<string, unknown>;
+    expect(Object.keys(contact).sort()).toEqual(['address', 'companyName', 'email', 'fax', 'phone']);
+    for (const value of Object.values(contact)) expect(typeof value).toBe('string');
+    expect(reply.json).not.toHaveProperty('push');
+  });
+
+  it('takes the contact block from the options', async () => {
+    const contact = { companyName: 'Công ty A', address: 'Số 2', phone: '1', fax: '2', email: 'a@example.com' };
+    const other = await startTestServer({ distDir: dist, meters: 10, contact });
+    try {
+      expect((await other.get('/config.json')).json).toEqual({ baseUrl: `${other.url}/api`, contact });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the built web app', () => {
+  it.each([
+    ['/assets/sqlite3.wasm', 'application/wasm'],
+    ['/assets/app-1234.js', 'text/javascript'],
+    ['/assets/worker.mjs', 'text/javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/data.json', 'application/json'],
+    ['/icon.png', 'image/png'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/', 'text/html'],
+  ])('serves %s as %s', async (file, type) => {
+    const response = await fetch(server.url + file);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('keeps hashed assets cacheable and revalidates the rest', async () => {
+    expect((await fetch(`${server.url}/assets/app-1234.js`)).headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${server.url}/`)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each(['/message/3', '/tra-cuu?x=1', '/deep/route/'])('answers the app route %s with index.html', async (route) => {
+    const reply = await server.get(route);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('<title>app</title>');
+  });
+
+  it.each(['/assets/missing.js', '/nothing.wasm'])('gives 404 for the missing asset %s', async (file) => {
+    expect((await server.get(file)).status).toBe(404);
+  });
+
+  it.each(['/..%2foutside-secret.txt', '/%2e%2e/outside-secret.txt', '/assets/..%2f..%2foutside-secret.txt'])(
+    'never serves files outside the build: %s', async (file) => {
+      const reply = await server.get(file);
+      expect(reply.text).not.toContain('secret');
+    },
+  );
+
+  it('answers unknown /api paths in the envelope, not with the app', async () => {
+    const reply = await server.get('/api/DongHoNuoc/KhongCo');
+    expect(reply.status).toBe(404);
+    expect(reply.json.ketQua).toBe(0);
+    expect(typeof reply.json.thongBao).toBe('string');
+  });
+
+  it('explains how to build the app when dist is missing', async () => {
+    const other = await startTestServer({ distDir: path.join(dist, 'not-there'), meters: 10 });
+    try {
+      const reply = await other.get('/');
+      expect(reply.status).toBe(503);
+      expect(reply.text).toContain('npm run build');
+      expect((await other.get('/config.json')).status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('bad input never crashes the service nor shows a stack', () => {
+  const noStack = (text: string) => expect(text).not.toMatch(/\n\s+at |node_modules|\.ts:\d+/);
+
+  it.each([
+    ['malformed JSON', '{"Token": "x", ', 'application/json', 400],
+    ['a body over the size limit', JSON.stringify({ Token: 'x'.repeat(40_000) }), 'application/json', 413],
+    ['a form body', 'Token=x', 'application/x-www-form-urlencoded', 415],
+  ])('answers %s with ketQua 0', async (_label, body, type, status) => {
+    const token = await server.login('company');
+    const reply = await server.post('/api/FCM/AddToken', body, token, type);
+    expect(reply.status).toBe(status);
+    expect(reply.json.ketQua).toBe(0);
+    expect(typeof reply.json.thongBao).toBe('string');
+    noStack(reply.text);
+  });
+
+  it.each([
+    ['a repeated key', '/api/DongHoNuoc/TraCuuDHN?so_seri=a&so_seri=b&danhBo='],
+    ['broken percent escapes', '/api/DongHoNuoc/TraCuuDHN?so_seri=%ZZ%&danhBo=%E1%BB'],
+    ['bracket keys and empty pairs', '/api/DongHoNuoc/TinhTrangKetNoi?&&=&so_ds[]=1&ngay[x]=2&id_donvi=%00'],
+  ])('answers %s in the envelope', async (_label, url) => {
+    const reply = await server.get(url, await server.login('corporation'));
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.json.ketQua).toBe(0);
+    noStack(reply.text);
+  });
+
+  it('answers a malformed address in the envelope', async () => {
+    const reply = await server.get('/api/DongHoNuoc/%E0%A4%A', await server.login('corporation'));
+    expect(reply.status).toBe(400);
+    expect(reply.json.ketQua).toBe(0);
+  });
+
+  it('ignores unknown query keys', async () => {
+    const reply = await server.get('/api/DongHoNuoc/ThongKeDHNTheoDonVi?foo=bar&_=123', await server.login('corporation'));
+    expect(reply.json.ketQua).toBe(1);
+  });
+});
