@@ -32,7 +32,7 @@ async function originStorageText(page: Page): Promise<string> {
     await walk(await navigator.storage.getDirectory());
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
-      for (const request of await cache.keys()) parts.push(await (await cache.match(request))!.text());
+      for (const request of await cache.keys()) parts.push((await (await cache.match(request))?.text()) ?? '');
     }
     return parts.join('\n');
   });
