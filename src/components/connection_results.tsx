@@ -8,7 +8,7 @@ export interface ConnectionRow {
 }
 
 /** Fixed row height: the list is windowed by arithmetic on it. */
-export const ROW_HEIGHT = 36;
+export const ROW_HEIGHT = 40;
 const OVERSCAN = 8;
 
 interface Range {
