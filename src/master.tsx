@@ -67,6 +67,9 @@ export class MasterState extends ScreenState {
   counters: Readonly<Record<CounterKey, number>> = { TSDHN: 0, TieuThu: 0, TSDHNGuiCS: 0, SuKien: 0 };
   /** Set by initState, so that nothing of the summary shows before the choice is made. */
   started = false;
+  /** The app bar's lines as they were when the screen was created; a sign-out above it leaves them shown. */
+  readonly fullName = session.fullName;
+  readonly department = session.department;
   private readonly deps: MasterDeps;
 
   constructor(deps: Partial<MasterDeps> = {}) {
@@ -280,8 +283,8 @@ export function MasterPage() {
               </IonButton>
             </IonButtons>
             <IonTitle className="master-page__title">
-              <span className="master-page__name">{session.fullName}</span>
-              <span className="master-page__department">{session.department}</span>
+              <span className="master-page__name">{state.fullName}</span>
+              <span className="master-page__department">{state.department}</span>
             </IonTitle>
             <IonButtons slot="end" className="master-page__icons">
               <IonIcon icon={notifications} aria-hidden="true" />

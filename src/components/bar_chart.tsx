@@ -58,7 +58,8 @@ function configuration(props: BarChartProps): ChartConfiguration<'bar', number[]
           max: ceiling,
           border: { display: false },
           grid: { color: 'rgba(117, 137, 162, 0.2)' },
-          ticks: { maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
+          // The top of the axis (duLieu2 + 100) is rarely a round step; its title would crowd the one below.
+          ticks: { includeBounds: false, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
           afterFit: (scale) => {
             scale.width = LEFT_TITLE_BAND;
           },
@@ -96,6 +97,7 @@ export default function BarChart({ bars, ceiling, color, width, height, tooltipT
     }
     chart.current.data = next.data;
     chart.current.options = next.options ?? {};
+    if (chart.current.width !== width || chart.current.height !== height) chart.current.resize(width, height);
     chart.current.update();
   }, [bars, ceiling, color, width, height, tooltipText]);
 

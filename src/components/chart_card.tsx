@@ -1,6 +1,6 @@
 /**
- * The statistics chart card: a bar chart 250 high and 1.5 times as wide, in
- * a strip that scrolls sideways, with a list of every bar's label and value
+ * The statistics chart card: a bar chart 250 high and 1.5 times as wide (or
+ * wider for many bars), in a strip that scrolls sideways, with a list of every bar's label and value
  * for screen readers. Chart.js itself loads with the first card shown.
  */
 import { lazy, Suspense, useMemo } from 'react';
@@ -13,6 +13,17 @@ const BarChart = lazy(() => import('./bar_chart'));
 export const CHART_HEIGHT = 250;
 export const CHART_WIDTH = CHART_HEIGHT * 1.5;
 export const DEFAULT_BAR_COLOR = '#3D85C6';
+/** Room each bar needs for its label (bold 14) to stand clear of its neighbours. */
+const BAR_SLOT = 56;
+const LEFT_TITLE_BAND = 50;
+
+/**
+ * 1.5 times the height; wider when the bars' labels would not fit, so that
+ * the strip scrolls instead of the labels running into each other.
+ */
+export function chartWidth(barCount: number): number {
+  return Math.max(CHART_WIDTH, LEFT_TITLE_BAND + barCount * BAR_SLOT);
+}
 
 export interface ChartCardProps {
   chart: BarChartData;
@@ -25,11 +36,12 @@ export interface ChartCardProps {
 
 export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng' }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
+  const width = chartWidth(bars.length);
   return (
     <section className="chart-card" aria-label={label}>
       <div className="chart-strip">
-        <Suspense fallback={<div className="chart-placeholder" style={{ width: CHART_WIDTH, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={CHART_WIDTH} height={CHART_HEIGHT} tooltipText={tooltipText} />
+        <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
+          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText} />
         </Suspense>
       </div>
       <ul className="visually-hidden" data-testid="chart-values">
