@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+let native = false;
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: {
+    selectionStart: async () => void calls.push('start'),
+    selectionChanged: async () => void calls.push('changed'),
+    selectionEnd: async () => void calls.push('end'),
+  },
+}));
+
+const { haptics, nativeHaptics, setHaptics, webHaptics } = await import('./haptics');
+
+afterEach(() => {
+  calls.length = 0;
+  setHaptics(undefined);
+  vi.unstubAllGlobals();
+});
+
+describe('haptics', () => {
+  it('on phones clicks through the plugin inside a selection, which the plugin needs to click at all', async () => {
+    await nativeHaptics.selectionClick();
+    expect(calls).toEqual(['start', 'changed', 'end']);
+  });
+
+  it.each([
+    [true, nativeHaptics],
+    [false, webHaptics],
+  ])('native platform %s picks its implementation', (isNative, expected) => {
+    native = isNative;
+    expect(haptics()).toBe(expected);
+  });
+
+  it('on the web vibrates briefly where the browser can, and is silent where it cannot', async () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate });
+    await webHaptics.selectionClick();
+    expect(vibrate).toHaveBeenCalledWith(10);
+    vi.stubGlobal('navigator', {});
+    await expect(webHaptics.selectionClick()).resolves.toBeUndefined();
+  });
+});
