@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonButton, IonItem, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonButton, IonItem } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_lazy';
 import { yearWheelRange } from '../dateutils';
 import { selectionClick } from '../platform/haptics';
 import type { DateField, Wheel } from './date_field';

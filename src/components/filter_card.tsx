@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonAccordion, IonAccordionGroup, IonItem } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from './ionic_lazy';
 import './search_screen.css';
 
 interface FilterCardProps {

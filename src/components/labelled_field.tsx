@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonTextarea } from './ionic_lazy';
 import './labelled_field.css';
 
 interface TextFieldProps {

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic_lazy';
 import type { DonViChoice } from '../model/don_vi';
 
 interface UnitPickerProps {
