@@ -135,7 +135,7 @@ describe.each([
   it('lists the units, refuses an empty search, and lists a reading book of yesterday', async () => {
     const { page, screen, consoleErrors, context } = await openScreen('unit', tile, title);
     const picker = screen.locator('ion-select');
-    await expect.poll(() => picker.evaluate((el) => (el as HTMLIonSelectElement).disabled)).toBe(false);
+    await expect.poll(() => picker.evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(false);
     expect(await (await filterField(screen, 'Danh bộ')).getAttribute('inputmode')).toBe('numeric');
     await filterField(screen, 'So_seri');
 
@@ -164,7 +164,7 @@ describe.each([
       // Only the rows near the view are in the page; the last comes when scrolled to.
       expect(await rows.count()).toBeLessThan(60);
       await screenshot(page, `${shot}-search`);
-      await page.evaluate(() => [...document.querySelectorAll('ion-content')].at(-1)?.scrollToBottom(0));
+      await page.evaluate(() => ([...document.querySelectorAll('ion-content')].at(-1) as (Element & { scrollToBottom(ms: number): Promise<void> }) | undefined)?.scrollToBottom(0));
       await table.locator(`[aria-rowindex="${listed + 1}"]`).waitFor();
       await screenshot(page, `${shot}-scrolled`);
     } else {
@@ -174,7 +174,7 @@ describe.each([
 
     // The narrowest phone still gets the whole filter card without sideways scrolling.
     await page.setViewportSize({ width: 320, height: 640 });
-    await page.evaluate(() => [...document.querySelectorAll('ion-content')].at(-1)?.scrollToTop(0));
+    await page.evaluate(() => ([...document.querySelectorAll('ion-content')].at(-1) as (Element & { scrollToTop(ms: number): Promise<void> }) | undefined)?.scrollToTop(0));
     await expectNoHorizontalOverflow(page);
     await screenshot(page, `${shot}-320`);
     expect(appErrors(consoleErrors)).toEqual([]);
@@ -198,7 +198,7 @@ describe('date panel', () => {
     if (!box) throw new Error('month wheel not shown');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 68);
-    await expect.poll(() => monthWheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(3);
+    await expect.poll(() => monthWheel.evaluate((el) => (el as Element & { value?: string | number }).value)).toBe(3);
     const month = 3;
     const year = new Date().getFullYear();
     await panel.getByRole('button', { name: 'OK' }).click();
