@@ -69,14 +69,9 @@ async function filterField(screen: Locator, label: string): Promise<Locator> {
   return field;
 }
 
-/**
- * A screen loaded lazily behind a Suspense fallback page is left with Ionic's
- * ion-page-invisible class (opacity 0) by the router outlet; everything on it
- * works, but a picture would be blank. Until the app root fixes that, the
- * pictures are taken with the class lifted.
- */
+/** Pictures are taken once the router outlet has made the entering page visible. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('.ion-page-invisible').forEach((el) => el.classList.remove('ion-page-invisible')));
+  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
   await takeScreenshot(page, name);
 }
 

@@ -8,7 +8,6 @@ import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
-import { BlankPage } from './blank';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
@@ -85,7 +84,9 @@ export function MyApp() {
               key={path}
               path={`${path}/:seq`}
               element={
-                <Suspense fallback={<BlankPage />}>
+                // No IonPage as the fallback: the outlet waits for the screen's own
+                // page, where a stand-in page would keep the real one invisible.
+                <Suspense fallback={null}>
                   <Screen />
                 </Suspense>
               }

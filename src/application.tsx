@@ -185,6 +185,6 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
   if (state.gateState === GATE_UNDECIDED) return <BlankPage />;
   if (state.storeBusyMessage) return <StoreBusyPage message={state.storeBusyMessage} />;
   return (
-    <Suspense fallback={<BlankPage />}>{state.gateState === GATE_HOME ? <MasterPage /> : <LoginScreenPage />}</Suspense>
+    <Suspense fallback={null}>{state.gateState === GATE_HOME ? <MasterPage /> : <LoginScreenPage />}</Suspense>
   );
 }

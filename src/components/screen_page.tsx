@@ -13,7 +13,7 @@ export function ScreenPage({ title, children, padded = true }: ScreenPageProps) 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
