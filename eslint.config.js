@@ -15,7 +15,24 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // These come from components/ionic/ so that they stay out of the start-up chunk.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonAccordion', 'IonAccordionGroup', 'IonButton', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
+              message: 'import it from components/ionic/, which keeps it out of the start-up chunk',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/components/ionic/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Platform layers and the request routine never reach up into screens.

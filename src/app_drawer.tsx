@@ -4,7 +4,9 @@
  */
 import { useState, type Ref } from 'react';
 import DOMPurify from 'dompurify';
-import { IonContent, IonFooter, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './components/ionic/item';
+import { IonMenu } from './components/ionic/menu';
 import { assetUrl } from './components/asset_url';
 import { getConfig, type ContactSettings } from './config';
 import { DatabaseHelper } from './model/dbhelper';

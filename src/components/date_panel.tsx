@@ -1,5 +1,7 @@
-import { IonButton, IonItem } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup, IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_lazy';
+import { IonButton } from './ionic/button';
+import { IonItem } from './ionic/item';
+import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/picker';
 import { yearWheelRange } from '../dateutils';
 import { selectionClick } from '../platform/haptics';
 import type { DateField, Wheel } from './date_field';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonItem } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup } from './ionic_lazy';
+import { IonItem } from './ionic/item';
+import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
 import './search_screen.css';
 
 interface FilterCardProps {

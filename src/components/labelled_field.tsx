@@ -1,5 +1,5 @@
-import { IonInput } from '@ionic/react';
-import { IonTextarea } from './ionic_lazy';
+import { IonInput } from './ionic/input';
+import { IonTextarea } from './ionic/textarea';
 import './labelled_field.css';
 
 interface TextFieldProps {

@@ -3,7 +3,9 @@
  * submit button that is busy while the sign-in runs, and an error banner.
  */
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic/button';
+import { IonInput } from './ionic/input';
 import './login_card.css';
 
 export interface LoginData {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
 import './search_screen.css';
 

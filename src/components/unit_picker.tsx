@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from './ionic_lazy';
+import { IonSelect, IonSelectOption } from './ionic/select';
 import type { DonViChoice } from '../model/don_vi';
 
 interface UnitPickerProps {
