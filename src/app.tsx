@@ -10,7 +10,6 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE } from './navigation';
-import { PlaceholderPage } from './placeholder_page';
 import { lockPortrait } from './platform/orientation';
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
@@ -34,6 +33,8 @@ function applyTheme(): void {
 }
 
 type Page = LazyExoticComponent<ComponentType>;
+
+const PlaceholderPage = lazy(() => import('./placeholder_page'));
 
 const screens: [string, Page][] = [
   [PAGE.home, lazy(() => import('./master'))],
@@ -93,7 +94,15 @@ export function MyApp() {
             />
           ))}
           {comingScreens.map(([path, title]) => (
-            <Route key={path} path={`${path}/:seq`} element={<PlaceholderPage title={title} />} />
+            <Route
+              key={path}
+              path={`${path}/:seq`}
+              element={
+                <Suspense fallback={null}>
+                  <PlaceholderPage title={title} />
+                </Suspense>
+              }
+            />
           ))}
         </IonRouterOutlet>
       </IonReactHashRouter>

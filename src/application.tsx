@@ -16,10 +16,9 @@ import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
 import { session } from './session';
 
-const loadMaster = () => import('./master');
-const loadLogin = () => import('./login/login_screen');
-const MasterPage = lazy(loadMaster);
-const LoginScreenPage = lazy(loadLogin);
+// Only the page the gate chooses is loaded.
+const MasterPage = lazy(() => import('./master'));
+const LoginScreenPage = lazy(() => import('./login/login_screen'));
 
 export interface UserStore {
   getUsers(): Promise<M_User | undefined>;
@@ -176,12 +175,7 @@ function StoreBusyPage({ message }: { message: string }) {
 }
 
 export function Application({ deps }: { deps?: ApplicationDeps }) {
-  const state = useScreenState(() => {
-    // Fetch both possible first pages while the gate reads the store.
-    void loadMaster().catch(() => undefined);
-    void loadLogin().catch(() => undefined);
-    return new ApplicationState(deps ?? defaultDeps());
-  });
+  const state = useScreenState(() => new ApplicationState(deps ?? defaultDeps()));
   if (state.gateState === GATE_UNDECIDED) return <BlankPage />;
   if (state.storeBusyMessage) return <StoreBusyPage message={state.storeBusyMessage} />;
   return (

@@ -8,3 +8,5 @@ export function PlaceholderPage({ title }: { title: string }) {
     </ScreenPage>
   );
 }
+
+export default PlaceholderPage;
