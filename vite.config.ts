@@ -30,6 +30,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // The start-up budget is a gzip figure, measured by `npm run bench`.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }] },
     },

@@ -64,7 +64,7 @@ export interface PageOptions {
   offline?: boolean;
 }
 
-export async function newPhoneContext(app: DemoApp): Promise<BrowserContext> {
+export async function newPhoneContext(app: DemoApp, options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
   return app.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -72,7 +72,7 @@ export async function newPhoneContext(app: DemoApp): Promise<BrowserContext> {
     hasTouch: true,
     timezoneId: TIME_ZONE,
     locale: 'vi-VN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
 }
 

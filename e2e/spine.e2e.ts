@@ -105,6 +105,25 @@ describe('start-up and sign-in', () => {
   });
 });
 
+describe('repeat start', () => {
+  it('serves the whole build from the service worker when the network is gone', async () => {
+    const context = await newPhoneContext(app, { serviceWorkers: true });
+    const { page, consoleErrors } = await openPhonePage(app, { context });
+    await expectSignInPage(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    await context.setOffline(true);
+    await page.reload();
+    // Offline, the gate waits on the blank page; everything it needed came from the cache.
+    await page.locator('.blank-page').waitFor();
+    expect(await page.evaluate(() => document.scripts.length)).toBeGreaterThan(0);
+    expect(consoleErrors).toEqual([]);
+    await context.setOffline(false);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expectSignInPage(page);
+    await context.close();
+  });
+});
+
 describe('settings', () => {
   it('names an invalid baseUrl instead of starting', async () => {
     const { page, context } = await openPhonePage(app, { offline: true });
