@@ -125,6 +125,12 @@ describe('when the worker cannot serve', () => {
     await expect(client.request({ op: 'open', name: 'x.db' })).rejects.toThrow(/script failed to load/);
     expect(sent).toHaveLength(1);
   });
+
+  it('gives up on a worker that never answers instead of waiting for ever', async () => {
+    const link: WorkerLink = { postMessage: () => undefined, onmessage: null, onerror: null };
+    const client = new WorkerClient(link, 50);
+    await expect(client.request({ op: 'open', name: 'x.db' })).rejects.toThrow(/did not answer within/);
+  });
 });
 
 describe('sharedInstances', () => {

@@ -29,12 +29,22 @@ interface Pending {
   reject: (err: Error) => void;
 }
 
+/**
+ * The statements are tiny; an answer that takes longer than this means the
+ * worker or its storage is stuck, and the caller gets a failure instead of a
+ * start-up or a sign-in that waits for ever.
+ */
+export const WORKER_ANSWER_LIMIT_MS = 20_000;
+
 export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
 
-  constructor(private readonly link: WorkerLink) {
+  constructor(
+    private readonly link: WorkerLink,
+    private readonly answerLimitMs = WORKER_ANSWER_LIMIT_MS,
+  ) {
     link.onmessage = (event) => this.settle(event.data);
     link.onerror = (event) => {
       event.preventDefault();
@@ -46,7 +56,20 @@ export class WorkerClient {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<EngineResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new SqliteError(`The database did not answer within ${this.answerLimitMs / 1000} s`));
+      }, this.answerLimitMs);
+      this.pending.set(id, {
+        resolve: (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        reject: (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      });
       this.link.postMessage({ ...req, id } as EngineRequest);
     });
   }
