@@ -22,7 +22,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonAccordion', 'IonAccordionGroup', 'IonButton', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
+              importNames: ['IonAccordion', 'IonAccordionGroup', 'IonBackButton', 'IonButton', 'IonFooter', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
               message: 'import it from components/ionic/, which keeps it out of the start-up chunk',
             },
           ],
@@ -31,7 +31,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/components/ionic/*.ts'],
+    files: ['src/components/ionic/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

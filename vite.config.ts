@@ -33,7 +33,15 @@ export default defineConfig({
     // The start-up budget is a gzip figure, measured by `npm run bench`.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }],
+        // @ionic/react builds some wrappers with unannotated factory calls; they
+        // have no side effects, so unused wrappers (and their components) go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        // Reading a property has no side effect in the code we ship, so unused
+        // classes such as `class X extends React.Component` can go as well.
+        propertyReadSideEffects: false,
+      },
     },
   },
 });

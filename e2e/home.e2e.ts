@@ -199,6 +199,11 @@ describe.each([
     expect(body).toEqual(expected);
     await page.waitForTimeout(300);
     await screenshot(page, shot);
+
+    // The app bar's back control returns to the same home screen.
+    await screen.locator('ion-back-button').click();
+    await expectHome(page);
+    await expect(page.locator('ion-title', { hasText: title }).count()).resolves.toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

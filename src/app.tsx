@@ -62,7 +62,8 @@ function NavigatorBridge() {
     attachNavigator({
       push: (path) => router.push(path, 'forward', 'push'),
       replace: (path) => router.push(path, 'forward', 'replace'),
-      back: () => router.goBack(),
+      // A page opened by a reload has nothing below it: back leads home then.
+      back: () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/')),
     });
     return () => attachNavigator(undefined);
   }, [router]);

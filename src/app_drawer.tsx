@@ -4,7 +4,8 @@
  */
 import { useState, type Ref } from 'react';
 import DOMPurify from 'dompurify';
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonFooter } from './components/ionic/footer';
 import { IonItem, IonLabel, IonList } from './components/ionic/item';
 import { IonMenu } from './components/ionic/menu';
 import { assetUrl } from './components/asset_url';

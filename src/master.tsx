@@ -5,7 +5,8 @@
  * runtime permissions and registers a changed push token.
  */
 import { useCallback, useId, useRef, useState } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonFooter } from './components/ionic/footer';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { AppDrawer } from './app_drawer';

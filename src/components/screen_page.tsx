@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/back_button';
 
 interface ScreenPageProps {
   title: string;
@@ -15,7 +16,7 @@ export function ScreenPage({ title, children, padded = true }: ScreenPageProps) 
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <IonBackButton text="" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
