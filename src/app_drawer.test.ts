@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { contactBlockHtml, DrawerPage, type DrawerDeps } from './app_drawer';
+import { DrawerPage, type DrawerDeps } from './app_drawer';
+import { contactBlockHtml } from './components/contact_block';
 import { debugLogLines } from './platform/debug_log';
 import { session } from './session';
 

@@ -2,19 +2,20 @@
  * The home screen's side drawer: the logo, "Đăng xuất" and the utility's
  * contact block.
  */
-import { useState, type Ref } from 'react';
-import DOMPurify from 'dompurify';
+import { lazy, Suspense, useState, type Ref } from 'react';
 import { IonContent } from '@ionic/react';
 import { IonFooter } from './components/ionic/footer';
 import { IonItem, IonLabel, IonList } from './components/ionic/item';
 import { IonMenu } from './components/ionic/menu';
 import { assetUrl } from './components/asset_url';
-import { getConfig, type ContactSettings } from './config';
 import { DatabaseHelper } from './model/dbhelper';
 import { PAGE, pushPage } from './navigation';
 import { debugLog } from './platform/debug_log';
 import { clearSignedInUser } from './session';
 import './app_drawer.css';
+
+// The contact block (and its HTML sanitiser) is only seen once the drawer opens.
+const ContactBlock = lazy(() => import('./components/contact_block'));
 
 /** The part of the user store that sign-out writes. */
 export interface SignOutStore {
@@ -57,24 +58,6 @@ export class DrawerPage {
   }
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * The contact block's five lines as HTML. Every setting is escaped, and the
- * result is sanitised too, so that only <span>, <b> and <br> can ever reach the page.
- */
-export function contactBlockHtml(contact: ContactSettings): string {
-  const html =
-    `<span>${escapeHtml(contact.companyName)}</span><br>` +
-    `<b>Địa chỉ:</b> ${escapeHtml(contact.address)}<br>` +
-    `<b>Điện thoại: ${escapeHtml(contact.phone)}</b><br>` +
-    `<b>Fax</b>: ${escapeHtml(contact.fax)}<br>` +
-    `<b>Email:</b>${escapeHtml(contact.email)}`;
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: ['span', 'b', 'br'], ALLOWED_ATTR: [] });
-}
-
 export interface AppDrawerProps {
   menuId: string;
   /** Id of the element the drawer slides over. */
@@ -91,7 +74,6 @@ export function AppDrawer({ menuId, contentId, menuRef, closeDrawer, swipeGestur
   const [drawer] = useState(
     () => new DrawerPage({ store: store ?? new DatabaseHelper(), closeDrawer, openSignIn: () => pushPage(PAGE.login) }),
   );
-  const [contact] = useState(() => contactBlockHtml(getConfig().contact));
   return (
     <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} swipeGesture={swipeGesture} className="app-drawer">
       <IonContent className="app-drawer__list">
@@ -106,8 +88,12 @@ export function AppDrawer({ menuId, contentId, menuRef, closeDrawer, swipeGestur
         </IonList>
       </IonContent>
       <IonFooter className="app-drawer__foot">
-        <div className="app-drawer__contact" data-testid="contact-block" dangerouslySetInnerHTML={{ __html: contact }} />
+        <Suspense fallback={null}>
+          <ContactBlock />
+        </Suspense>
       </IonFooter>
     </IonMenu>
   );
 }
+
+export default AppDrawer;

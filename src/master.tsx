@@ -4,12 +4,12 @@
  * users), the nine menu tiles and the drawer. On creation it also asks for
  * runtime permissions and registers a changed push token.
  */
-import { useCallback, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon } from './components/ionic/icon';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
-import { AppDrawer } from './app_drawer';
 import { ChartCard } from './components/chart_card';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
@@ -22,6 +22,9 @@ import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm } from './service';
 import { session } from './session';
 import './master.css';
+
+// The drawer is not needed for the first picture of the home screen; it follows right after.
+const AppDrawer = lazy(() => import('./app_drawer'));
 
 export const CHART_TITLE = 'Thống kê Đồng hồ nước theo đơn vị';
 export const COUNTERS_TITLE = 'Thống kê Đồng hồ nước ngày: ';
@@ -259,11 +262,21 @@ export function MasterPage() {
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
+  // Asked for once the screen has been drawn, so that its first picture never waits for it.
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawerWanted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
 
   return (
     <IonPage className="master-page">
-      <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+      {drawerWanted && (
+        <Suspense fallback={null}>
+          <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+        </Suspense>
+      )}
       <div className="master-page__main" id={contentId}>
         <IonHeader>
           <IonToolbar>

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
 import './search_screen.css';
