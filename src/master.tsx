@@ -11,6 +11,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIo
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
+import { defaultDateText } from './dateutils';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
 import { PAGE, pushPage, type PagePath } from './navigation';
@@ -30,7 +31,6 @@ export const CHART_TITLE = 'Thống kê Đồng hồ nước theo đơn vị';
 export const COUNTERS_TITLE = 'Thống kê Đồng hồ nước ngày: ';
 export const BOTTOM_BAR_TEXT = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 const CORPORATION = 'TCT';
-const DAY_MS = 86_400_000;
 
 /** The "id_donvi" keys of the unit counters. */
 export type CounterKey = 'TSDHN' | 'TieuThu' | 'TSDHNGuiCS' | 'SuKien';
@@ -38,12 +38,6 @@ const COUNTER_KEYS: readonly CounterKey[] = ['TSDHN', 'TieuThu', 'TSDHNGuiCS', '
 
 function isCounterKey(value: unknown): value is CounterKey {
   return typeof value === 'string' && (COUNTER_KEYS as readonly string[]).includes(value);
-}
-
-/** dd/MM/yyyy in local time. */
-export function dayText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
 export interface MasterDeps {
@@ -90,11 +84,11 @@ export class MasterState extends ScreenState {
       });
       this.loadThongKeDHNTCT();
     } else {
-      const yesterday = new Date(this.deps.now().getTime() - DAY_MS);
+      const yesterday = defaultDateText(this.deps.now());
       this.setState(() => {
         this.started = true;
         this.chartMode = false;
-        this.titleText = COUNTERS_TITLE + dayText(yesterday);
+        this.titleText = COUNTERS_TITLE + yesterday;
       });
       this.loadThongKeDHNDonVi();
     }
