@@ -5,7 +5,7 @@
 import { lazy, Suspense } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
-import { parseIsoDateTime } from './date_time_text';
+import { parseIsoDateTime } from './dateutils';
 import { DatabaseHelper } from './model/dbhelper';
 import type { M_User } from './model/m_user';
 import { connectivity as platformConnectivity, type Connectivity, type ConnectionType } from './platform/connectivity';

@@ -20,7 +20,8 @@ import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm } from './service';
+import { fetchReply } from './reply';
+import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm } from './service';
 import { session } from './session';
 import './master.css';
 
@@ -116,11 +117,11 @@ export class MasterState extends ScreenState {
   async luuToken(): Promise<void> {
     const name = this.deps.platform();
     const token = session.currentPushToken;
-    const outcome = await request(buildUrl('/FCM/AddToken'), {
+    const reply = await fetchReply(buildUrl('/FCM/AddToken'), {
       method: 'POST',
       body: { Token: token, SoDT: session.phoneNumber, TrangThai: true, DeviceOS: deviceCode(name), MaThietBi: name },
     });
-    if (!outcome.ok || !isSuccess(outcome.body)) return;
+    if (reply.kind !== 'success') return;
     // The token that was sent is the one now registered, even if a newer one arrived meanwhile.
     this.setState(() => {
       session.registeredPushToken = token;
@@ -140,15 +141,10 @@ export class MasterState extends ScreenState {
   }
 
   async runLoadThongKeDHNDonVi(): Promise<void> {
-    const outcome = await request(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
-    if (!outcome.ok) {
-      debugLog(outcome.failure.message);
-      return;
-    }
-    if (!isSuccess(outcome.body)) return;
-    const items = payloadList(outcome.body);
-    if (!items) return;
-    for (const item of items) {
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
+    if (reply.kind === 'failed') debugLog(reply.failure.message);
+    if (reply.kind !== 'success' || !reply.list) return;
+    for (const item of reply.list) {
       if (!isJsonObject(item)) {
         debugLog(`counter item is not an object: ${textForm(item)}`);
         return;
@@ -175,16 +171,11 @@ export class MasterState extends ScreenState {
   }
 
   private async loadChart(url: string): Promise<void> {
-    const outcome = await request(url);
-    if (!outcome.ok) {
-      debugLog(outcome.failure.message);
-      return;
-    }
-    if (!isSuccess(outcome.body)) return;
-    const items = payloadList(outcome.body);
-    if (!items) return;
+    const reply = await fetchReply(url);
+    if (reply.kind === 'failed') debugLog(reply.failure.message);
+    if (reply.kind !== 'success' || !reply.list) return;
     try {
-      walkChartReply(items, outcome.body.duLieu2, this.updateChart);
+      walkChartReply(reply.list, reply.body.duLieu2, this.updateChart);
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       debugLog(error.message);

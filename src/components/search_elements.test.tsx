@@ -1,51 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DonVi, DonViChoice } from '../model/don_vi';
+import { DonVi } from '../model/don_vi';
+import { DonViChoice } from './unit_choice';
 import { setHaptics } from '../platform/haptics';
-import { ConnectionResults, type ConnectionRow } from './connection_results';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { UnitPicker } from './unit_picker';
 
 afterEach(() => setHaptics(undefined));
-
-describe('ConnectionResults', () => {
-  const rowsOf = () => screen.getAllByRole('row').slice(1);
-
-  it('shows the header, then the rows alternating white and grey across both kinds', () => {
-    const rows: ConnectionRow[] = [
-      { serial: 'C1', account: '11', connected: true },
-      { serial: 'C2', account: '12', connected: true },
-      { serial: 'N1', account: '21', connected: false },
-    ];
-    render(<ConnectionResults rows={rows} />);
-    const [header] = screen.getAllByRole('row');
-    expect(within(header as HTMLElement).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['Số seri', 'Danh bộ', 'Tình trạng kết nối']);
-    expect(rowsOf().map((r) => [...r.children].map((c) => c.textContent))).toEqual([
-      ['C1', '11', 'Kết nối'],
-      ['C2', '12', 'Kết nối'],
-      ['N1', '21', 'Không kết nối'],
-    ]);
-    expect(rowsOf().map((r) => r.classList.contains('conn-row--odd'))).toEqual([false, true, false]);
-    expect(screen.getByText('Không kết nối').classList.contains('conn-status--off')).toBe(true);
-    expect(screen.getAllByText('Kết nối').every((c) => !c.classList.contains('conn-status--off'))).toBe(true);
-  });
-
-  it('puts only the rows near the view into the page, but counts them all', () => {
-    const rows = Array.from({ length: 2000 }, (_, i): ConnectionRow => ({ serial: `S${i}`, account: `${i}`, connected: i % 3 !== 0 }));
-    render(<ConnectionResults rows={rows} />);
-    expect(screen.getByRole('table').getAttribute('aria-rowcount')).toBe('2001');
-    const shown = rowsOf();
-    expect(shown.length).toBeGreaterThan(10);
-    expect(shown.length).toBeLessThan(100);
-    expect(shown[0]?.textContent).toContain('S0');
-  });
-
-  it('shows service texts as text, not markup', () => {
-    render(<ConnectionResults rows={[{ serial: '<b>x</b>', account: '1', connected: true }]} />);
-    expect(screen.getByText('<b>x</b>')).toBeTruthy();
-  });
-});
 
 describe('DatePanel', () => {
   function renderPanel() {

@@ -2,7 +2,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { LoginCard, type LoginData } from '../components/login_card';
 import { buildUrl, isJsonInteger, isJsonObject, isText, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
-import { localDateTimeText } from '../date_time_text';
+import { localDateTimeText } from '../dateutils';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
 import { PAGE, replacePage } from '../navigation';

@@ -5,7 +5,7 @@ import { session } from '../session';
 import { FakeMeterService } from '../test/http_fake';
 import { TKDHNTheoCtyState } from '../thong_ke_dhn_theo_cty';
 import { TKDHNTheoDonViState } from '../thong_ke_dhn_theo_don_vi';
-import type { MeterStatsState } from './stats_screen';
+import type { MeterStatsState } from './meter_stats';
 
 let fake: FakeMeterService;
 

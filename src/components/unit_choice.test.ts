@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { FakeMeterService } from '../test/http_fake';
-import { DonViChoice, placeholderDonVi } from './don_vi';
+import { placeholderDonVi } from '../model/don_vi';
+import { DonViChoice } from './unit_choice';
 
 const unit = (id: unknown, id_donvi: unknown, ten_donvi: unknown) => ({ id, id_donvi, ten_donvi });
 

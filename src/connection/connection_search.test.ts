@@ -4,7 +4,7 @@ import { DHNKhongGuiCSNState } from '../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../kiem_tra_ket_noi';
 import { debugLogLines } from '../platform/debug_log';
 import { FakeMeterService } from '../test/http_fake';
-import type { ConnectionSearchState } from './connection_screen';
+import type { ConnectionSearchState } from './connection_search';
 
 const UNITS = '/DongHoNuoc/GetDonViCty';
 const unitReply = { body: { ketQua: 1, duLieu: [{ id: 1, id_donvi: 'Q 1&', ten_donvi: 'Quận 1' }, { id: 2, id_donvi: 'Q2', ten_donvi: 'Quận 2' }] } };
@@ -122,7 +122,7 @@ describe.each(twins)('$name', ({ create, path, title }) => {
   it.each([
     ['a body that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain', status: 503 }],
     ['"duLieu2" not a list', { body: { ketQua: 1, duLieu: [], duLieu2: 3 } }],
-    ['an element that is not an object', { body: { ketQua: 1, duLieu: ['C1'], duLieu2: [] } }],
+    ['an element of "duLieu2" that is not an object', { body: { ketQua: 1, duLieu: [], duLieu2: ['N1'] } }],
   ])('%s: idle, no results, no message, nothing logged', async (_case, reply) => {
     service.on('GET', path, reply);
     const state = await opened(create, service);
@@ -202,5 +202,16 @@ describe('the rows of the twins', () => {
     state.setSerial('C');
     await state.pressSearch();
     expect([state.hasResults, state.rows, state.message]).toEqual([true, [], '']);
+  });
+
+  it.each([
+    ['the meters without readings reads only whether "duLieu" is empty', () => new DHNKhongGuiCSNState(), '/DongHoNuoc/KhongGuiCSN', [{ serial: 'N1', account: '', connected: false }]],
+    ['the connection check, which lists "duLieu", takes such a reply as failed', () => new KiemTraKetNoiState(), '/DongHoNuoc/TinhTrangKetNoi', []],
+  ] as const)('%s', async (_name, create, path, rows) => {
+    service.on('GET', path, { body: { ketQua: 1, duLieu: [7, 'x', null], duLieu2: [{ serial_number: 'N1' }] } });
+    const state = await opened(create, service);
+    state.setSerial('C');
+    await state.pressSearch();
+    expect([state.isBusy, state.rows]).toEqual([false, rows]);
   });
 });
