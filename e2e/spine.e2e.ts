@@ -105,6 +105,42 @@ describe('start-up and sign-in', () => {
   });
 });
 
+describe('reload', () => {
+  it('on home or on a pushed screen goes through the gate: home first, the screen above it, back to home', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    await expectSignInPage(page);
+    await signIn(page, 'company');
+    const chartReply = (p: Page) => p.waitForRequest((r) => r.url().includes('/DongHoNuoc/TKDHNCongTy'));
+
+    // At the home screen's own URL: the gate fills the session, so the request is whole.
+    await page.evaluate(() => (location.hash = '#/home/1'));
+    const [homeRequest] = await Promise.all([chartReply(page), page.reload()]);
+    expect(homeRequest.url()).toMatch(/id_cty=CNPA$/);
+    expect(homeRequest.headers().authorization).toMatch(/^bearer \S{10,}$/);
+    await page.getByText(HOME_FOOTER).last().waitFor();
+
+    // At a pushed screen: home, then that screen on top, and back leads home.
+    await visiblePage(page).getByRole('button', { name: 'Tra cứu ĐHN' }).click();
+    await visiblePage(page).getByText('Bộ lọc và tìm kiếm').waitFor();
+    await page.reload();
+    await visiblePage(page).getByText('Bộ lọc và tìm kiếm').waitFor();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tra-cuu-dhn\/\d+$/);
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.getByText('Bộ lọc và tìm kiếm').waitFor({ state: 'detached' });
+    await visiblePage(page).getByText(HOME_FOOTER).waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a pushed screen without a valid sign-in shows the sign-in page, not the screen', async () => {
+    const { page, context } = await openPhonePage(app, { path: '/#/tra-cuu-dhn/3' });
+    await expectSignInPage(page);
+    await expect(page.getByText('Bộ lọc và tìm kiếm').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
+    await context.close();
+  });
+});
+
 describe('repeat start', () => {
   it('serves the whole build from the service worker when the network is gone', async () => {
     const context = await newPhoneContext(app, { serviceWorkers: true });

@@ -11,6 +11,7 @@ import type { M_User } from './model/m_user';
 import { connectivity as platformConnectivity, type Connectivity, type ConnectionType } from './platform/connectivity';
 import { debugLog } from './platform/debug_log';
 import type { LocalNotifications } from './platform/notifications';
+import { dropLaunchRoute } from './navigation';
 import { pushClient, type PushClient } from './platform/push';
 import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
@@ -116,12 +117,12 @@ export class ApplicationState extends ScreenState {
       debugLog(`stored user could not be read: ${error instanceof Error ? error.message : String(error)}`);
       this.setState(() => {
         if (error instanceof Error && error.name === 'DatabaseBusyError') this.storeBusyMessage = error.message;
-        this.gateState = GATE_SIGN_IN;
       });
+      this.chooseSignIn();
       return;
     }
     if (!user) {
-      this.setState(() => (this.gateState = GATE_SIGN_IN));
+      this.chooseSignIn();
       return;
     }
     const stored = user;
@@ -140,8 +141,14 @@ export class ApplicationState extends ScreenState {
         this.gateState = GATE_HOME;
       });
     } else {
-      this.setState(() => (this.gateState = GATE_SIGN_IN));
+      this.chooseSignIn();
     }
+  }
+
+  /** No valid sign-in: the sign-in page, and no page that the start asked for. */
+  private chooseSignIn(): void {
+    dropLaunchRoute();
+    this.setState(() => (this.gateState = GATE_SIGN_IN));
   }
 }
 

@@ -9,6 +9,7 @@ import { setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { ConfigErrorScreen } from './config_error';
+import { takeLaunchRoute } from './navigation';
 import { isAndroid, isNative } from './platform/native';
 import { createLocalNotifications, HIGH_IMPORTANCE_CHANNEL, type NotificationChannel } from './platform/notifications';
 import { pushClient } from './platform/push';
@@ -30,6 +31,8 @@ async function backgroundHandler(): Promise<void> {
 let currentConfig: AppConfig | undefined;
 
 async function start(): Promise<void> {
+  // A reload is a fresh start: the gate runs before any screen.
+  takeLaunchRoute();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     currentConfig = await loadConfig();

@@ -7,14 +7,14 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
 import { IonIcon } from './components/ionic/icon';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { PAGE, pushPage, type PagePath } from './navigation';
+import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation';
 import { formatCount } from './number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
@@ -247,6 +247,8 @@ export function MasterPage() {
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
+  // A reload on a screen reopens it above home, once home is in place.
+  useIonViewDidEnter(() => openLaunchRoute());
   // Asked for once the screen has been drawn, so that its first picture never waits for it.
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => {
