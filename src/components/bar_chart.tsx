@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
 import type { ShownBar } from '../model/bar_chart_data';
-import { BAR_WIDTH } from '../model/bar_chart_data';
+import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../number_format';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -20,7 +20,6 @@ export interface BarChartProps {
 }
 
 const AXIS_TITLE_COLOR = '#7589A2';
-const LEFT_TITLE_BAND = 50;
 
 function configuration(props: BarChartProps): ChartConfiguration<'bar', number[], string> {
   const { bars, ceiling, color, tooltipText } = props;

@@ -4,7 +4,7 @@
  * for screen readers. Chart.js itself loads with the first card shown.
  */
 import { lazy, Suspense, useMemo } from 'react';
-import { shownBars, type BarChartData } from '../model/bar_chart_data';
+import { LEFT_TITLE_BAND, shownBars, type BarChartData } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
 import './chart_card.css';
 
@@ -15,7 +15,6 @@ export const CHART_WIDTH = CHART_HEIGHT * 1.5;
 export const DEFAULT_BAR_COLOR = '#3D85C6';
 /** Room each bar needs for its label (bold 14) to stand clear of its neighbours. */
 const BAR_SLOT = 56;
-const LEFT_TITLE_BAND = 50;
 
 /**
  * 1.5 times the height; wider when the bars' labels would not fit, so that

@@ -5,6 +5,7 @@ import { DonViChoice } from './unit_choice';
 import { setHaptics } from '../platform/haptics';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
+import { FilterCard } from './filter_card';
 import { UnitPicker } from './unit_picker';
 
 afterEach(() => setHaptics(undefined));
@@ -87,5 +88,50 @@ describe('UnitPicker', () => {
       select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' }, bubbles: true }));
     });
     expect(choice.donVi).toBe(twin);
+  });
+});
+
+describe('FilterCard', () => {
+  const groupOf = (container: HTMLElement) => container.querySelector('ion-accordion-group') as HTMLElement & { value?: string | null };
+
+  it('starts open and stays as the user left it when the screen redraws (a reply arriving)', async () => {
+    const view = render(
+      <FilterCard>
+        <p>filters</p>
+      </FilterCard>,
+    );
+    const group = groupOf(view.container);
+    await waitFor(() => expect(group.value).toBe('filter'));
+
+    // The user collapses the card: the group reports its new value.
+    act(() => {
+      group.value = undefined;
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined }, bubbles: true }));
+    });
+    view.rerender(
+      <FilterCard>
+        <p>results arrived</p>
+      </FilterCard>,
+    );
+    await screen.findByText('results arrived');
+    expect(groupOf(view.container).value ?? undefined).toBeUndefined();
+  });
+
+  it('ignores the changes of a date panel inside it', async () => {
+    const view = render(
+      <FilterCard>
+        <DatePanel field={new DateField(() => {})} />
+      </FilterCard>,
+    );
+    const [outer, inner] = [...view.container.querySelectorAll('ion-accordion-group')] as HTMLElement[];
+    act(() => {
+      inner?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'date' }, bubbles: true }));
+    });
+    view.rerender(
+      <FilterCard>
+        <DatePanel field={new DateField(() => {})} />
+      </FilterCard>,
+    );
+    await waitFor(() => expect((outer as HTMLElement & { value?: string }).value).toBe('filter'));
   });
 });

@@ -6,6 +6,8 @@
 import { isJsonObject, isText, parseReal, RequestFailure, textForm, type Json } from '../service';
 
 export const BAR_WIDTH = 12;
+/** Width of the band that holds the value axis's titles, left of the bars. */
+export const LEFT_TITLE_BAND = 50;
 /** Space between the bars of one group (every group holds one bar). */
 export const BAR_SPACE = 4;
 /** Added to the reply's largest count to give the top of the value axis. */
