@@ -45,6 +45,8 @@ const screens: [string, Page][] = [
   [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
   [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],
   [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
+  [PAGE.traCuuCsn, lazy(() => import('./tra_cuu_csn'))],
+  [PAGE.chiTietCsn, lazy(() => import('./chi_tiet_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
 ];
@@ -52,7 +54,6 @@ const screens: [string, Page][] = [
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
   [PAGE.suKien, 'Tra cứu sự kiện'],
-  [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
   [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
   [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
 ];

@@ -138,3 +138,19 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return undefined;
   return date;
 }
+
+/** dd/MM/yyyy of a moment in local time. */
+export function dayText(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+}
+
+/** dd/MM/yyyy HH:mm:ss of a moment in local time, on the 24-hour clock. */
+export function dayTimeText(date: Date): string {
+  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** A service's ISO 8601 date-time shown with `format`, or "" when it cannot be read. */
+export function isoDateTimeText(text: string, format: (date: Date) => string): string {
+  const date = parseIsoDateTime(text);
+  return date ? format(date) : '';
+}

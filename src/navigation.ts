@@ -10,6 +10,7 @@
  */
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { debugLog } from './platform/debug_log';
 
 export const PAGE = {
   home: '/home',
@@ -107,6 +108,19 @@ function urlOf(page: PagePath, args: UrlArguments | undefined): string {
 /** Pushes a new page on top of the stack, with the identifiers its URL takes. */
 export function pushPage(page: PagePath, args?: UrlArguments): void {
   requireNavigator().push(urlOf(page, args));
+}
+
+/**
+ * Pushes a page whose identifiers come from service data, which may not fit
+ * in a URL (a blank account, say): then nothing opens and the log says why.
+ */
+export function pushPageIfPossible(page: PagePath, args: UrlArguments): boolean {
+  if (!parseUrlArguments(page, new URLSearchParams(args).toString())) {
+    debugLog(`${page} not opened: its identifiers cannot go in a URL`);
+    return false;
+  }
+  pushPage(page, args);
+  return true;
 }
 
 /** Pushes a page with an object that stays in memory until that page closes. */

@@ -29,8 +29,10 @@ export interface ResultTableProps<Row> {
   header?: 'strip' | 'caption' | 'plain';
   /** An arrow at the end of every row (and a matching gap in the header). */
   arrow?: boolean;
+  /** An arrow at the end of the header too; rows without an arrow keep its gap, so the columns line up. */
+  headerArrow?: boolean;
   onRowTap?: (row: Row, index: number) => void;
-  /** Called once per row count when the last row comes near the view: time to load the next page. */
+  /** Called when the last row comes near the view, once per row count and arrival there: time to load the next page. */
   onEndReached?: () => void;
   /** Pixel height of every row, or 'measured' for rows whose height comes from their content. */
   rowHeight?: number | 'measured';
@@ -45,10 +47,11 @@ function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'n
   return (stripes === 'white-first') === first ? 'result-row--white' : 'result-row--grey';
 }
 
-function Arrow(): ReactNode {
+/** The arrow cell at the end of a row; empty, it is the gap that keeps the columns in line. */
+function Arrow({ shown }: { shown: boolean }): ReactNode {
   return (
     <span className="result-cell result-cell--arrow" aria-hidden="true">
-      <IonIcon icon={chevronForward} />
+      {shown && <IonIcon icon={chevronForward} />}
     </span>
   );
 }
@@ -60,6 +63,7 @@ export function ResultTable<Row>({
   stripes = 'white-first',
   header = 'strip',
   arrow = false,
+  headerArrow = false,
   onRowTap,
   onEndReached,
   rowHeight = DEFAULT_ROW_HEIGHT,
@@ -80,10 +84,17 @@ export function ResultTable<Row>({
     if (h > 0 && Math.abs(h - measuredHeight) > 0.5) setMeasuredHeight(h);
   }, [measured, measuredHeight, rows, start]);
 
-  // The end is in reach once the last row is drawn; asked once per length of the list.
+  // The end is in reach once the last row is drawn; asked once per length of
+  // the list and per arrival there: scrolling away and back asks again (after
+  // a page that failed to come, say).
   const askedAt = useRef(-1);
   useLayoutEffect(() => {
-    if (!onEndReached || rows.length === 0 || end < rows.length || askedAt.current === rows.length) return;
+    if (!onEndReached || rows.length === 0) return;
+    if (end < rows.length) {
+      askedAt.current = -1;
+      return;
+    }
+    if (askedAt.current === rows.length) return;
     askedAt.current = rows.length;
     onEndReached();
   }, [end, rows.length, onEndReached]);
@@ -105,7 +116,7 @@ export function ResultTable<Row>({
             {column.caption}
           </span>
         ))}
-        {arrow && <span className="result-cell result-cell--arrow" aria-hidden="true" />}
+        {(arrow || headerArrow) && <Arrow shown={headerArrow} />}
       </div>
       <div ref={listRef} className="result-body" style={{ height: rows.length * height }}>
         <div style={{ transform: `translateY(${start * height}px)` }}>
@@ -131,7 +142,7 @@ export function ResultTable<Row>({
                     </span>
                   );
                 })}
-                {arrow && <Arrow />}
+                {(arrow || headerArrow) && <Arrow shown={arrow} />}
               </div>
             );
           })}

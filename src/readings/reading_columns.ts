@@ -1,0 +1,15 @@
+/**
+ * The columns a reading is shown in, the same on the reading lookup and the
+ * reading detail: account, year, period, reading and time of receipt.
+ */
+import type { Column } from '../components/result_table';
+
+export type ReadingCells = readonly [account: string, year: string, period: string, reading: string, received: string];
+
+const CAPTIONS = ['Danh bộ', 'Năm', 'Kỳ', 'Chỉ số nước', 'Ngày nhận'] as const;
+const WEIGHTS = [2, 1, 1, 2, 3] as const;
+
+/** The five columns for rows of any kind, given how a row gives its five texts. */
+export function readingColumns<Row>(cells: (row: Row) => ReadingCells): Column<Row>[] {
+  return CAPTIONS.map((caption, i) => ({ caption, weight: WEIGHTS[i] ?? 1, text: (row: Row) => cells(row)[i] ?? '' }));
+}
