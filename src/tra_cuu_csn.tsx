@@ -229,16 +229,23 @@ export class TraCuuCSNState extends SearchScreenState {
             }}
           />
         </FilterCard>
-        <ResultTable
-          label="Chỉ số nước"
-          columns={COLUMNS}
-          rows={this.results}
-          arrow
-          headerArrow
-          onRowTap={(reading) => this.openDetail(reading)}
-          onEndReached={() => this._loadMore()}
-        />
+        {this.readingList()}
       </>
+    );
+  }
+
+  /** The header, then the readings; its end in reach asks for the next page. */
+  readingList() {
+    return (
+      <ResultTable
+        label="Chỉ số nước"
+        columns={COLUMNS}
+        rows={this.results}
+        arrow
+        headerArrow
+        onRowTap={(reading) => this.openDetail(reading)}
+        onEndReached={() => this._loadMore()}
+      />
     );
   }
 }
