@@ -3,7 +3,7 @@ import { ScreenPage } from './components/screen_page';
 import { dayTimeText, isoDateTimeText } from './dateutils';
 import { PAGE, pushPageIfPossible, useUrlArguments, type UrlArguments } from './navigation';
 import { debugLog } from './platform/debug_log';
-import { readingColumns, type ReadingCells } from './readings/reading_columns';
+import { READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, textForm, type JsonObject } from './service';
@@ -83,14 +83,18 @@ export class ChiTietCSNState extends ScreenState {
   /** Nothing at all while there is no reading, not even the header. */
   GiaoDien() {
     if (this.rows.length === 0) return null;
-    return <ResultTable label="Chỉ số nước" columns={COLUMNS} rows={this.rows} stripes="grey-first" headerArrow onRowTap={(row) => this.openHistory(row)} />;
+    return <ResultTable className={READING_TABLE} label="Chỉ số nước" columns={COLUMNS} rows={this.rows} stripes="grey-first" headerArrow onRowTap={(row) => this.openHistory(row)} />;
   }
 }
 
 export function ChiTietCSNPage() {
   const args = useUrlArguments(PAGE.chiTietCsn);
   const state = useScreenState(() => new ChiTietCSNState(readingRefOf(args)));
-  return <ScreenPage title="Tra cứu chỉ số nước">{state.GiaoDien()}</ScreenPage>;
+  return (
+    <ScreenPage title="Tra cứu chỉ số nước" padded={false}>
+      {state.GiaoDien()}
+    </ScreenPage>
+  );
 }
 
 export default ChiTietCSNPage;

@@ -7,7 +7,7 @@ import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { PAGE, pushPageIfPossible } from './navigation';
-import { readingColumns } from './readings/reading_columns';
+import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_columns';
 import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonInteger } from './service';
@@ -201,34 +201,36 @@ export class TraCuuCSNState extends SearchScreenState {
   GiaoDien() {
     return (
       <>
-        <FilterCard>
-          <div className="filter-row filter-row--tight">
-            <span className="row-label share-2">ĐV: </span>
-            <div className="share-8">
-              <UnitPicker choice={this.units} label="ĐV: " />
+        <div className={READING_FORM}>
+          <FilterCard>
+            <div className="filter-row filter-row--tight">
+              <span className="row-label share-2">ĐV: </span>
+              <div className="share-8">
+                <UnitPicker choice={this.units} label="ĐV: " />
+              </div>
             </div>
-          </div>
-          <div className="filter-row">
-            {this.field('So_seri', 'serial', false)}
-            {this.field('Danh bộ', 'account', true)}
-          </div>
-          <div className="filter-row">
-            {this.field('Năm', 'year', true)}
-            {this.field('Kỳ', 'period', true)}
-          </div>
-          <div className="filter-row">
-            {this.field('Đợt', 'batch', true)}
-            {this.field('Sổ ĐS', 'book', true)}
-          </div>
-          <MessageLine text={this.message} />
-          <SearchButton
-            busy={this.isBusy}
-            onPress={() => {
-              hideKeyboard();
-              void this.pressSearch();
-            }}
-          />
-        </FilterCard>
+            <div className="filter-row">
+              {this.field('So_seri', 'serial', false)}
+              {this.field('Danh bộ', 'account', true)}
+            </div>
+            <div className="filter-row">
+              {this.field('Năm', 'year', true)}
+              {this.field('Kỳ', 'period', true)}
+            </div>
+            <div className="filter-row">
+              {this.field('Đợt', 'batch', true)}
+              {this.field('Sổ ĐS', 'book', true)}
+            </div>
+            <MessageLine text={this.message} />
+            <SearchButton
+              busy={this.isBusy}
+              onPress={() => {
+                hideKeyboard();
+                void this.pressSearch();
+              }}
+            />
+          </FilterCard>
+        </div>
         {this.readingList()}
       </>
     );
@@ -238,6 +240,7 @@ export class TraCuuCSNState extends SearchScreenState {
   readingList() {
     return (
       <ResultTable
+        className={READING_TABLE}
         label="Chỉ số nước"
         columns={COLUMNS}
         rows={this.results}
@@ -252,7 +255,11 @@ export class TraCuuCSNState extends SearchScreenState {
 
 export function TraCuuCSNPage() {
   const state = useScreenState(() => new TraCuuCSNState());
-  return <ScreenPage title="Tra cứu chỉ số nước">{state.GiaoDien()}</ScreenPage>;
+  return (
+    <ScreenPage title="Tra cứu chỉ số nước" padded={false}>
+      {state.GiaoDien()}
+    </ScreenPage>
+  );
 }
 
 export default TraCuuCSNPage;

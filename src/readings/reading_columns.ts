@@ -3,6 +3,7 @@
  * reading detail: account, year, period, reading and time of receipt.
  */
 import type { Column } from '../components/result_table';
+import './reading_table.css';
 
 export type ReadingCells = readonly [account: string, year: string, period: string, reading: string, received: string];
 
@@ -10,6 +11,10 @@ const CAPTIONS = ['Danh bộ', 'Năm', 'Kỳ', 'Chỉ số nước', 'Ngày nh�
 const WEIGHTS = [2, 1, 1, 2, 3] as const;
 
 /** The five columns for rows of any kind, given how a row gives its five texts. */
+/** Class of the tables and the form around them that show readings. */
+export const READING_TABLE = 'reading-table';
+export const READING_FORM = 'reading-form';
+
 export function readingColumns<Row>(cells: (row: Row) => ReadingCells): Column<Row>[] {
   return CAPTIONS.map((caption, i) => ({ caption, weight: WEIGHTS[i] ?? 1, text: (row: Row) => cells(row)[i] ?? '' }));
 }
