@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { demoUser, openPhonePage, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
+import { openPhonePage, serviceGet, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 /** A reading book of one period that the unit user can see, with more readings than three pages hold. */
@@ -18,15 +18,7 @@ interface ReadingItem {
 
 /** Finds, through the service, the book of a meter of the unit user's unit in its latest period. */
 async function findBook(): Promise<typeof book> {
-  const user = demoUser('unit');
-  const login = await fetch(`${app.url}/api/Authenticate/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: user.username, password: user.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `bearer ${token}`, 'Content-Type': 'application/json' };
-  const get = async <T>(path: string): Promise<T> => (await (await fetch(`${app.url}/api${path}`, { headers })).json()) as T;
+  const get = await serviceGet(app, 'unit');
   const units = await get<{ duLieu: { id_donvi: string }[] }>('/DongHoNuoc/GetDonViCty');
   const unit = encodeURIComponent(units.duLieu[0]?.id_donvi ?? '');
   const yesterday = new Date(Date.now() - 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Ho_Chi_Minh' });

@@ -153,12 +153,16 @@ export class TraCuuCSNState extends SearchScreenState {
     );
     // The screen has gone, or a new search has begun: this reply is nobody's.
     if (!this.mounted || generation !== this.generation) return;
-    this.applyPage(reply);
-    this.becomeIdle();
-    this.setState(() => {
-      this.loading = false;
-      this.nextStart = this.results.length;
-    });
+    try {
+      this.applyPage(reply);
+    } finally {
+      // However the reply ends, the screen ends idle and paging can go on.
+      this.becomeIdle();
+      this.setState(() => {
+        this.loading = false;
+        this.nextStart = this.results.length;
+      });
+    }
   }
 
   /**
