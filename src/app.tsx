@@ -47,14 +47,14 @@ const screens: [string, Page][] = [
   [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
+  [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
   [PAGE.suKien, 'Tra cứu sự kiện'],
   [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
-  [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
-  [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
