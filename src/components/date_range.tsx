@@ -7,6 +7,7 @@ import type { ApplyChange } from '../screen_state';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import './search_screen.css';
+import './date_range.css';
 
 export class DateRange {
   readonly from: DateField;
@@ -30,22 +31,18 @@ export class DateRange {
   }
 }
 
-/** "Từ ngày: " and "Đến ngày: ", each with its date panel (label 2 shares, panel 8). */
+/**
+ * "Từ ngày: " and "Đến ngày: ", each with its date panel: the labels take 2
+ * shares and the panels 8, except that a label never gets less room than its
+ * text (at 390 px "Đến ngày: " needs more than 2 shares); both panels stay aligned.
+ */
 export function DateRangeRows({ range }: { range: DateRange }) {
   return (
-    <>
-      <div className="filter-row filter-row--tight">
-        <span className="row-label share-2">Từ ngày: </span>
-        <div className="share-8">
-          <DatePanel field={range.from} />
-        </div>
-      </div>
-      <div className="filter-row filter-row--tight">
-        <span className="row-label share-2">Đến ngày: </span>
-        <div className="share-8">
-          <DatePanel field={range.to} />
-        </div>
-      </div>
-    </>
+    <div className="date-range">
+      <span className="row-label">Từ ngày: </span>
+      <DatePanel field={range.from} />
+      <span className="row-label">Đến ngày: </span>
+      <DatePanel field={range.to} />
+    </div>
   );
 }
