@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DonVi, DonViChoice } from '../model/don_vi';
-import { setHaptics } from '../platform/haptics';
+import { setHapticsForTests } from '../platform/haptics';
+import { resetPlatformForTests } from '../platform/select';
 import { ConnectionResults, type ConnectionRow } from './connection_results';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { UnitPicker } from './unit_picker';
 
-afterEach(() => setHaptics(undefined));
+afterEach(resetPlatformForTests);
 
 describe('ConnectionResults', () => {
   const rowsOf = () => screen.getAllByRole('row').slice(1);
@@ -76,7 +77,7 @@ describe('DatePanel', () => {
 
   it('a wheel change sets that wheel and clicks once', async () => {
     const selectionClick = vi.fn(() => Promise.resolve());
-    setHaptics({ selectionClick });
+    setHapticsForTests({ selectionClick });
     const { field } = renderPanel();
     const monthWheel = document.querySelectorAll('ion-picker-column')[1];
     if (!monthWheel) throw new Error('no month wheel');
