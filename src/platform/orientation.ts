@@ -5,38 +5,30 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+const webOrientation: Orientation = {
+  async lockPortrait() {
+    // Browsers allow the lock only for installed or full-screen apps; elsewhere
+    // the manifest's orientation and the phone layout carry the intent.
+    await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+  },
+};
 
-function webOrientation(): Orientation {
-  return {
-    async lockPortrait() {
-      // Browsers allow the lock only for installed or full-screen apps; elsewhere
-      // the manifest's orientation and the phone layout carry the intent.
-      await (screen.orientation as LockableOrientation).lock?.('portrait');
-    },
-  };
-}
+const nativeOrientation: Orientation = {
+  async lockPortrait() {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  },
+};
 
-function nativeOrientation(): Orientation {
-  return {
-    async lockPortrait() {
-      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-    },
-  };
-}
+const choice = choosePlatform<Orientation>({ web: () => webOrientation, native: () => nativeOrientation });
 
-const choice = choosePlatform<Orientation>({ web: webOrientation, native: nativeOrientation });
+let requested = false;
 
-/** Implementations already asked: the lock is requested once per process. */
-const requested = new WeakSet<Orientation>();
-
-/** Asks for the portrait lock once; a refusal is ignored (the layout works either way). */
+/** Asks for the portrait lock once per process; a refusal is ignored (the layout works either way). */
 export function lockPortrait(): void {
-  const orientation = choice.current();
-  if (requested.has(orientation)) return;
-  requested.add(orientation);
-  orientation.lockPortrait().catch(() => undefined);
+  if (requested) return;
+  requested = true;
+  choice.current().lockPortrait().catch(() => undefined);
 }
 
 /** For tests: replaces the platform's orientation (undefined: choose by platform again). */
