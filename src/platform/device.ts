@@ -1,4 +1,8 @@
-/** Which platform the app runs on, in the spellings the meter service expects. */
+/**
+ * Which platform the app runs on, in the spellings the meter service expects.
+ * Nothing to choose between web and native: it reports which one this is, and
+ * tests pass the platform in.
+ */
 import { platformId } from './select';
 
 export type PlatformName = 'IOS' | 'Android' | 'MacOS' | '';
