@@ -6,7 +6,7 @@ import { localDateTimeText } from '../dateutils';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
 import { PAGE, replacePage } from '../navigation';
-import { session } from '../session';
+import { fillSignedInUser, session } from '../session';
 import './login_screen.css';
 
 export const SIGN_IN_FAILED = 'Đăng nhập không thành công';
@@ -94,12 +94,7 @@ export class LoginScreen {
     } catch (error) {
       return `Không lưu được thông tin đăng nhập: ${error instanceof Error ? error.message : String(error)}`;
     }
-    session.serviceToken = token;
-    session.phoneNumber = user.dien_thoai;
-    session.fullName = user.ho_ten;
-    session.department = user.phong_ban;
-    session.unitFlag = user.don_vi_cty;
-    session.unitName = user.ten_don_vi_cty;
+    fillSignedInUser(stored);
     this.deps.openHome();
     return '';
   }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import type { OpenOptions, SqliteDatabase, SqlValue } from '../platform/sqlite';
 import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite_memory';
-import { AesGcmTokenCipher, base64ToBytes, bytesToBase64, type TokenCipher } from '../platform/token_cipher';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { AesGcmTokenCipher, type TokenCipher } from '../platform/token_cipher';
 import { DatabaseHelper, DATABASE_NAME } from './dbhelper';
 import type { M_User } from './m_user';
 
