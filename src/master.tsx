@@ -20,7 +20,7 @@ import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm } from './service';
+import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
 import './master.css';
 
@@ -174,7 +174,7 @@ export class MasterState extends ScreenState {
     return this.loadChart(buildUrl('/DongHoNuoc/TKDHNCongTy?id_cty=', session.unitName));
   }
 
-  private async loadChart(url: string): Promise<void> {
+  private async loadChart(url: ServiceUrl): Promise<void> {
     const outcome = await request(url);
     if (!outcome.ok) {
       debugLog(outcome.failure.message);
