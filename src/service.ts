@@ -211,8 +211,8 @@ export interface RequestOptions {
   body?: unknown;
   /** false only for sign-in. */
   authorized?: boolean;
-  /** null: no limit of our own (sign-in). */
-  timeoutMs?: number | null;
+  /** The time limit; every request has one, sign-in included. */
+  timeoutMs?: number;
 }
 
 /** Headers in the order the service expects, built from the token of this moment. */
@@ -233,7 +233,7 @@ export async function sendRequest(url: ServiceUrl, options: RequestOptions = {})
   const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
   const init: RequestInit = { method, headers: requestHeaders(authorized) };
   if (body !== undefined) init.body = JSON.stringify(body);
-  if (timeoutMs !== null) init.signal = AbortSignal.timeout(timeoutMs);
+  init.signal = AbortSignal.timeout(timeoutMs);
   let text: string;
   try {
     const response = await fetch(url.text, init);
