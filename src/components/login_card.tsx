@@ -75,7 +75,7 @@ export function LoginCard(props: LoginCardProps) {
         inputmode="email"
         autocomplete="username"
         autocapitalize="off"
-        autocorrect="off"
+        autocorrect={false}
         spellcheck={false}
         value={name}
         errorText={userError}
