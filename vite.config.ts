@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -7,15 +8,39 @@ import react from '@vitejs/plugin-react';
 // Rollup keeps all of them unless told that unused ones may be dropped.
 const ionComponentModule = /@ionic\/core\/components\/ion-[^/]+\.js$/;
 
-/** Emits sw.js with the list of every built file and a version that changes with them. */
+/** Every file under dir, as paths relative to it with "/" between the parts. */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Emits sw.js with the list of every file an offline start needs: each built
+ * file and each file of public/ (settings, manifest, images), and a version
+ * that changes with their names and contents.
+ */
 function precacheServiceWorker(): Plugin {
+  let publicDir = '';
   return {
     name: 'precache-service-worker',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      files.push('./', 'index.html', 'config.json', 'manifest.webmanifest');
-      const version = createHash('sha256').update(files.sort().join('\n')).digest('hex').slice(0, 12);
+      const contents = new Map<string, string | Uint8Array>();
+      for (const [name, output] of Object.entries(bundle)) {
+        if (!name.endsWith('.map')) contents.set(name, output.type === 'chunk' ? output.code : output.source);
+      }
+      if (publicDir !== '') for (const name of filesUnder(publicDir)) contents.set(name, readFileSync(join(publicDir, name)));
+      // The page itself, under both names it is asked for.
+      contents.set('./', '');
+      contents.set('index.html', contents.get('index.html') ?? readFileSync(new URL('./index.html', import.meta.url)));
+      const files = [...contents.keys()].sort();
+      const hash = createHash('sha256');
+      for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
+      const version = hash.digest('hex').slice(0, 12);
       const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
       const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
