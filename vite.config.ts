@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { validateBaseUrl } from './src/config';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped.
@@ -28,28 +29,57 @@ function precacheServiceWorker(): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    generateBundle(_options, bundle) {
-      const contents = new Map<string, string | Uint8Array>();
-      for (const [name, output] of Object.entries(bundle)) {
-        if (!name.endsWith('.map')) contents.set(name, output.type === 'chunk' ? output.code : output.source);
-      }
-      if (publicDir !== '') for (const name of filesUnder(publicDir)) contents.set(name, readFileSync(join(publicDir, name)));
-      // The page itself, under both names it is asked for.
-      contents.set('./', '');
-      contents.set('index.html', contents.get('index.html') ?? readFileSync(new URL('./index.html', import.meta.url)));
-      const files = [...contents.keys()].sort();
-      const hash = createHash('sha256');
-      for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
-      const version = hash.digest('hex').slice(0, 12);
-      const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
-      const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    // After the HTML plugin, so that the page itself is in the bundle.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const contents = new Map<string, string | Uint8Array>();
+        for (const [name, output] of Object.entries(bundle)) {
+          if (!name.endsWith('.map')) contents.set(name, output.type === 'chunk' ? output.code : output.source);
+        }
+        if (publicDir !== '') for (const name of filesUnder(publicDir)) contents.set(name, readFileSync(join(publicDir, name)));
+        // The page is also asked for by its folder's name.
+        contents.set('./', '');
+        const files = [...contents.keys()].sort();
+        const hash = createHash('sha256');
+        for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
+        const version = hash.digest('hex').slice(0, 12);
+        const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
+        const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
+
+const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
+
+/**
+ * The content policy of index.html. The build lets the page reach the origin
+ * of the service that public/config.json names (a deployment that points
+ * config.json elsewhere edits the policy too). The dev server drops the
+ * policy: its module preamble is an inline script and its reloads use a
+ * websocket.
+ */
+function contentPolicy(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'content-policy',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html, context) {
+      if (!CONTENT_POLICY.test(html)) throw new Error('index.html has no Content-Security-Policy');
+      if (context.server) return html.replace(CONTENT_POLICY, '');
+      const { baseUrl } = JSON.parse(readFileSync(join(publicDir, 'config.json'), 'utf8')) as { baseUrl?: unknown };
+      return html.replace(SERVICE_ORIGIN, new URL(validateBaseUrl(baseUrl)).origin);
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [react(), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -85,9 +85,13 @@ describe('start-up and sign-in', () => {
     await card.getByText("Email must contain '@' and end with '.com'").waitFor();
     await card.getByText('Password is empty').waitFor();
 
-    await card.getByLabel('Email').fill(demoUser('unit').username);
+    // The e-mail goes out as typed, the blank in front included.
+    const email = ' ' + demoUser('unit').username;
+    await card.getByLabel('Email').fill(email);
     await card.getByLabel('Password').fill('wrong-password');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/Authenticate/login'));
     await card.getByRole('button', { name: 'LOGIN' }).click();
+    expect((await sent).postDataJSON()).toEqual({ username: email, password: 'wrong-password' });
     const banner = card.getByRole('alert');
     await banner.getByText('Đăng nhập không thành công').waitFor();
     await expect(banner.getByText('Error').count()).resolves.toBe(1);
