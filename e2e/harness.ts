@@ -66,16 +66,18 @@ export interface PageOptions {
   offline?: boolean;
 }
 
+/** The phone every browser test runs on. */
+const PHONE_PROFILE = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: TIME_ZONE,
+  locale: 'vi-VN',
+};
+
 export async function newPhoneContext(app: DemoApp, options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
-  return app.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'vi-VN',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-  });
+  return app.browser.newContext({ ...PHONE_PROFILE, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
 }
 
 /**
@@ -90,12 +92,7 @@ export async function newProfileContext(): Promise<{ context: BrowserContext; cl
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: BROWSER_ARGS,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'vi-VN',
+    ...PHONE_PROFILE,
   });
   return {
     context,
