@@ -18,6 +18,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps under the status and navigation bars; the web
+    // view then gets margins of their size, so no bar covers the page.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // The page lays itself out under the status bar and home indicator

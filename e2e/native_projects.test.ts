@@ -59,6 +59,10 @@ describe('capacitor.config.ts', () => {
     expect(config.android?.allowMixedContent).toBeFalsy();
   });
 
+  it('keeps the page clear of the system bars that Android 15 draws over apps', () => {
+    expect(['auto', 'force']).toContain(config.android?.adjustMarginsForEdgeToEdge);
+  });
+
   it('gives the notification and push settings the app expects', () => {
     const icon = plugins.LocalNotifications?.smallIcon ?? '';
     expect(existsSync(join(REPO, RES, 'drawable', `${icon}.xml`))).toBe(true);
