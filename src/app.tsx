@@ -49,13 +49,13 @@ const screens: [string, Page][] = [
   [PAGE.chiTietCsn, lazy(() => import('./chi_tiet_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
+  [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
   [PAGE.suKien, 'Tra cứu sự kiện'],
-  [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
-  [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */

@@ -15,7 +15,7 @@ import { dropLaunchRoute } from './navigation';
 import { pushClient, type PushClient } from './platform/push';
 import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
-import { session } from './session';
+import { fillSignedInUser, session } from './session';
 
 // Only the page the gate chooses is loaded.
 const MasterPage = lazy(() => import('./master'));
@@ -131,13 +131,7 @@ export class ApplicationState extends ScreenState {
     if (!expiry) debugLog('stored sign-in has an unreadable expiry; asking for a new sign-in');
     if (expiry && expiry.getTime() > this.deps.now().getTime() && stored.remember) {
       this.setState(() => {
-        session.serviceToken = stored.token_login;
-        session.registeredPushToken = stored.token_firebase;
-        session.phoneNumber = stored.dien_thoai;
-        session.fullName = stored.full_name;
-        session.department = stored.phong_ban;
-        session.unitFlag = stored.don_vi_cty;
-        session.unitName = stored.ten_dv_cty;
+        fillSignedInUser(stored);
         this.gateState = GATE_HOME;
       });
     } else {

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DonVi } from '../model/don_vi';
+import { setHapticsForTests } from '../platform/haptics';
+import { resetPlatformForTests } from '../platform/select';
 import { DonViChoice } from './unit_choice';
-import { setHaptics } from '../platform/haptics';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { FilterCard } from './filter_card';
 import { UnitPicker } from './unit_picker';
 
-afterEach(() => setHaptics(undefined));
+afterEach(resetPlatformForTests);
 
 describe('DatePanel', () => {
   function renderPanel() {
@@ -39,7 +40,7 @@ describe('DatePanel', () => {
 
   it('a wheel change sets that wheel and clicks once', async () => {
     const selectionClick = vi.fn(() => Promise.resolve());
-    setHaptics({ selectionClick });
+    setHapticsForTests({ selectionClick });
     const { field } = renderPanel();
     const monthWheel = document.querySelectorAll('ion-picker-column')[1];
     if (!monthWheel) throw new Error('no month wheel');
