@@ -46,7 +46,7 @@ describe('ChiTietCSNState', () => {
     const state = await opened({ body });
     expect(service.requestsTo(DETAIL).map((r) => r.url)).toEqual([`/api${DETAIL}?donVi=Q%201%26&id=42`]);
     expect(debugLogLines()).toEqual([
-      '{"ketQua":1,"duLieu":[{"danh_bo":"0123","nam":2024,"ky":"03","chi_so_nuoc":12,"thoi_gian_nhan":"2022-03-05T17:08:09"},{"danh_bo":"0124","thoi_gian_nhan":"bad"}]}',
+      '{"ketQua":1,"duLieu":[{"danh_bo":"0123","nam":2024,"ky":"03","chi_so_nuoc":12.0,"thoi_gian_nhan":"2022-03-05T17:08:09"},{"danh_bo":"0124","thoi_gian_nhan":"bad"}]}',
     ]);
     expect(state.rows).toEqual([
       { account: '0123', cells: ['0123', '2024', '03', '12.0', '05/03/2022 17:08:09'] },
