@@ -47,11 +47,12 @@ const screens: [string, Page][] = [
   [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.suKien, lazy(() => import('./su_kien'))],
+  [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
-  [PAGE.suKien, 'Tra cứu sự kiện'],
   [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
   [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
   [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateField } from './components/date_field';
-import { checkDateRange, checkSingleDate, defaultDateText, localDateTimeText, MyDateUtils, parseIsoDateTime, queryDate, yearWheelRange } from './dateutils';
+import { checkDateRange, checkSingleDate, defaultDateText, formatDate, localDateTimeText, MyDateUtils, parseIsoDateTime, queryDate, yearWheelRange } from './dateutils';
 import { XuLyData } from './model/xulydata';
 
 const xuLyData = new XuLyData();
@@ -97,6 +97,14 @@ describe('date texts', () => {
     ['', ''],
   ])('query date of "%s" is "%s"', (text, expected) => {
     expect(queryDate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['dd-MM-yyyy', new Date(2026, 2, 5, 14, 20), '05-03-2026'],
+    ['dd/MM/yyyy HH:mm:ss', new Date(2026, 11, 31, 23, 59, 7), '31/12/2026 23:59:07'],
+    ['dd-MM-yyyy', new Date(new Date(2000, 0, 1).setFullYear(33)), '01-01-0033'],
+  ])('formatDate %s of %s', (pattern, date, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
   });
 
   it('the year wheel runs from a hundred years back to this year', () => {

@@ -99,6 +99,22 @@ export function checkDateRange(fromText: string, toText: string, now: () => Date
   return { ok: true, from: queryDate(fromText), to: queryDate(toText) };
 }
 
+/**
+ * A moment in local time by pattern: yyyy, MM, dd, HH, mm and ss stand for
+ * the zero-padded parts, everything else is copied ("dd-MM-yyyy" gives 05-03-2026).
+ */
+export function formatDate(date: Date, pattern: string): string {
+  const parts: Record<string, () => string> = {
+    yyyy: () => pad(date.getFullYear(), 4),
+    MM: () => pad(date.getMonth() + 1),
+    dd: () => pad(date.getDate()),
+    HH: () => pad(date.getHours()),
+    mm: () => pad(date.getMinutes()),
+    ss: () => pad(date.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token]?.() ?? token);
+}
+
 /** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function localDateTimeText(date: Date): string {
   return (

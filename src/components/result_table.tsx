@@ -29,6 +29,8 @@ export interface ResultTableProps<Row> {
   header?: 'strip' | 'caption' | 'plain';
   /** An arrow at the end of every row (and a matching gap in the header). */
   arrow?: boolean;
+  /** The header shows the arrow too, not only its gap. */
+  headerArrow?: boolean;
   onRowTap?: (row: Row, index: number) => void;
   /** Called once per row count when the last row comes near the view: time to load the next page. */
   onEndReached?: () => void;
@@ -60,6 +62,7 @@ export function ResultTable<Row>({
   stripes = 'white-first',
   header = 'strip',
   arrow = false,
+  headerArrow = false,
   onRowTap,
   onEndReached,
   rowHeight = DEFAULT_ROW_HEIGHT,
@@ -105,7 +108,7 @@ export function ResultTable<Row>({
             {column.caption}
           </span>
         ))}
-        {arrow && <span className="result-cell result-cell--arrow" aria-hidden="true" />}
+        {arrow && (headerArrow ? <Arrow /> : <span className="result-cell result-cell--arrow" aria-hidden="true" />)}
       </div>
       <div ref={listRef} className="result-body" style={{ height: rows.length * height }}>
         <div style={{ transform: `translateY(${start * height}px)` }}>
