@@ -8,12 +8,12 @@ import { hideKeyboard, SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { checkDateRange, defaultDateText } from './dateutils';
-import { LOOKUP_COLUMNS, readEventList, type EventRow } from './events/event_rows';
+import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
 import './events/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation';
 import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl } from './service';
+import { buildUrl, type JsonObject } from './service';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
 
@@ -28,7 +28,7 @@ export class SuKienState extends SearchScreenState {
   serial = '';
   account = '';
   /** "duLieu" of the last successful search, one row per event. */
-  results: readonly EventRow[] = [];
+  results: readonly JsonObject[] = [];
 
   override initState(): void {
     const yesterday = defaultDateText();
@@ -95,8 +95,8 @@ export class SuKienState extends SearchScreenState {
   }
 
   /** A tapped row opens the history of its account; a row without a usable account has none to open. */
-  openHistory(row: EventRow): void {
-    const args = { account: row.account };
+  openHistory(event: JsonObject): void {
+    const args = { account: eventAccount(event) };
     if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
   }
 
@@ -105,7 +105,7 @@ export class SuKienState extends SearchScreenState {
     return (
       <FilterCard grey>
         <div className="filter-row filter-row--tight">
-          <span className="row-label share-2">Đơn vị: </span>
+          <span className="row-label share-2 event-unit-label">Đơn vị: </span>
           <div className="share-8">
             <UnitPicker choice={this.units} label="Đơn vị: " />
           </div>
@@ -142,7 +142,7 @@ export class SuKienState extends SearchScreenState {
         rows={this.results}
         arrow
         headerArrow
-        onRowTap={(row) => this.openHistory(row)}
+        onRowTap={(event) => this.openHistory(event)}
       />
     );
   }

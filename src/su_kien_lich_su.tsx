@@ -1,12 +1,12 @@
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
-import { HISTORY_COLUMNS, readEventList, type EventRow } from './events/event_rows';
+import { HISTORY_COLUMNS, readEventList } from './events/event_rows';
 import './events/events.css';
 import { PAGE, useUrlArguments } from './navigation';
 import { debugLog } from './platform/debug_log';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl } from './service';
+import { buildUrl, type JsonObject } from './service';
 
 /**
  * The events of one customer account, loaded once when the screen opens. No
@@ -14,7 +14,7 @@ import { buildUrl } from './service';
  */
 export class SuKienLichSuState extends ScreenState {
   /** "duLieu" of the answer, one row per event. */
-  rows: readonly EventRow[] = [];
+  rows: readonly JsonObject[] = [];
 
   /** `account`: as the caller gave it; undefined when the page's URL named none it could read. */
   constructor(readonly account: string | undefined) {

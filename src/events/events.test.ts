@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { SuKienState } from '../su_kien';
 import { SuKienLichSuState } from '../su_kien_lich_su';
+import type { JsonObject } from '../service';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
+import { HISTORY_COLUMNS, LOOKUP_COLUMNS } from './event_rows';
 
 const UNITS = '/DongHoNuoc/GetDonViCty';
 const LOOKUP = '/DongHoNuoc/TraCuuSuKien';
@@ -17,6 +19,9 @@ const EVENTS_JSON = `{"ketQua":1,"duLieu":[
   {"so_seri":null,"thong_tin_canh_bao":"Mất kết nối","chi_so_nuoc":"15","thoi_gian_nhan":"05/03/2026"}
 ]}`;
 const eventsReply: ScriptedReply = { body: EVENTS_JSON };
+
+/** The cells of each event as its row shows them. */
+const cells = (columns: typeof LOOKUP_COLUMNS, events: readonly JsonObject[]) => events.map((event) => columns.map((column) => column.text(event)));
 
 let service: FakeMeterService;
 
@@ -132,7 +137,7 @@ describe('event lookup', () => {
     service.on('GET', LOOKUP, eventsReply);
     const state = await openedLookup();
     await state.pressSearch();
-    expect(state.results.map((r) => [r.serial, r.account, r.event, r.reading, r.received])).toEqual([
+    expect(cells(LOOKUP_COLUMNS, state.results)).toEqual([
       ['SV1', '0101', 'Rò rỉ nước', '12.0', '05-03-2026'],
       ['SV2', '102', '<b>Pin yếu</b>', '7', '31-12-2026'],
       ['', '', 'Mất kết nối', '15', '05/03/2026'],
@@ -190,7 +195,7 @@ describe('event lookup', () => {
     const state = await openedLookup();
     await state.pressSearch();
     expect(state.results).toHaveLength(10_000);
-    expect(state.results.at(-1)?.serial).toBe('SV9999');
+    expect(cells(LOOKUP_COLUMNS, state.results.slice(-1))).toEqual([['SV9999', '9999', 'Pin yếu', '9999', '05-03-2026']]);
   });
 });
 
@@ -218,7 +223,7 @@ describe('event history', () => {
   it('lists the events with their unit and company', async () => {
     const state = await openedHistory('0101', eventsReply);
     await vi.waitFor(() => expect(state.rows).toHaveLength(3));
-    expect(state.rows.map((r) => [r.serial, r.unit, r.company, r.event, r.reading, r.received])).toEqual([
+    expect(cells(HISTORY_COLUMNS, state.rows)).toEqual([
       ['SV1', 'PA01', 'CT1', 'Rò rỉ nước', '12.0', '05-03-2026'],
       ['SV2', 'PA02', 'CT1', '<b>Pin yếu</b>', '7', '31-12-2026'],
       ['', '', '', 'Mất kết nối', '15', '05/03/2026'],

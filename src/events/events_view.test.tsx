@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { setConfig } from '../config';
 import { attachNavigator, PAGE, parseUrlArguments, type Navigator } from '../navigation';
 import { SuKienState } from '../su_kien';
+import { decodeJson, type JsonObject } from '../service';
 import { SuKienLichSuPage, SuKienLichSuState } from '../su_kien_lich_su';
-import type { EventRow } from './event_rows';
 
-function event(n: number, account = `0${n}`): EventRow {
-  return { serial: `SV${n}`, account, unit: `PA0${n}`, company: 'CT1', event: n === 1 ? '<img src=x onerror=alert(1)>' : 'Pin yếu', reading: String(n), received: '05-03-2026' };
+function event(n: number, account = `0${n}`): JsonObject {
+  const item = { so_seri: `SV${n}`, danh_bo: account, id_donvi: `PA0${n}`, id_cty: 'CT1', thong_tin_canh_bao: n === 1 ? '<img src=x onerror=alert(1)>' : 'Pin yếu', chi_so_nuoc: n, thoi_gian_nhan: '2026-03-05T14:20:00' };
+  return decodeJson(JSON.stringify(item)) as JsonObject;
 }
 
 const pushed: string[] = [];
@@ -27,7 +28,7 @@ const texts = (row: HTMLElement) => [...row.querySelectorAll('[role=cell], [role
 const isGrey = (row: HTMLElement) => row.classList.contains('result-row--grey');
 const hasArrow = (row: HTMLElement) => row.querySelector('.result-cell--arrow ion-icon') !== null;
 
-function renderLookup(results: EventRow[]): SuKienState {
+function renderLookup(results: JsonObject[]): SuKienState {
   const state = new SuKienState();
   state.results = results;
   render(<>{state.resultSection()}</>);
