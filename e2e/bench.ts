@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { newPhoneContext, openPhonePage, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;

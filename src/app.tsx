@@ -49,13 +49,13 @@ const screens: [string, Page][] = [
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
   [PAGE.suKien, lazy(() => import('./su_kien'))],
   [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
+  [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
+  [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
   [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
-  [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
-  [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */

@@ -21,7 +21,7 @@ import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
 import { fetchReply } from './reply';
-import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm } from './service';
+import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
 import './master.css';
 
@@ -170,7 +170,7 @@ export class MasterState extends ScreenState {
     return this.loadChart(buildUrl('/DongHoNuoc/TKDHNCongTy?id_cty=', session.unitName));
   }
 
-  private async loadChart(url: string): Promise<void> {
+  private async loadChart(url: ServiceUrl): Promise<void> {
     const reply = await fetchReply(url);
     if (reply.kind === 'failed') debugLog(reply.failure.message);
     if (reply.kind !== 'success' || !reply.list) return;

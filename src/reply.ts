@@ -3,14 +3,14 @@
  * failed, the service refused ("ketQua" is not 1), or it succeeded, with
  * "duLieu" when that is a list.
  */
-import { isSuccess, payloadList, request, type Json, type JsonObject, type RequestFailure, type RequestOptions } from './service';
+import { isSuccess, payloadList, request, type Json, type JsonObject, type RequestFailure, type RequestOptions, type ServiceUrl } from './service';
 
 export type Reply =
   | { kind: 'failed'; failure: RequestFailure }
   | { kind: 'refused'; body: JsonObject }
   | { kind: 'success'; body: JsonObject; list: Json[] | undefined };
 
-export async function fetchReply(url: string, options?: RequestOptions): Promise<Reply> {
+export async function fetchReply(url: ServiceUrl, options?: RequestOptions): Promise<Reply> {
   const outcome = await request(url, options);
   if (!outcome.ok) return { kind: 'failed', failure: outcome.failure };
   if (!isSuccess(outcome.body)) return { kind: 'refused', body: outcome.body };

@@ -1,5 +1,4 @@
-import { DateField } from './components/date_field';
-import { DateRangeRows } from './components/date_range_rows';
+import { DateRange, DateRangeRows } from './components/date_range';
 import { FilterCard, MessageLine } from './components/filter_card';
 import { TextField } from './components/labelled_field';
 import { ResultTable } from './components/result_table';
@@ -7,7 +6,6 @@ import { ScreenPage } from './components/screen_page';
 import { hideKeyboard, SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
-import { checkDateRange, defaultDateText } from './dateutils';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
 import './events/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation';
@@ -19,8 +17,8 @@ export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
 
 /** Searches the events of meters by serial, account, unit and a range of days. */
 export class SuKienState extends SearchScreenState {
-  readonly tuNgay = new DateField((change) => this.setState(change));
-  readonly denNgay = new DateField((change) => this.setState(change));
+  /** The from-date and to-date panels. */
+  readonly dates = new DateRange((change) => this.setState(change));
   readonly units = new DonViChoice(
     (change) => this.setState(change),
     () => this.mounted,
@@ -31,9 +29,7 @@ export class SuKienState extends SearchScreenState {
   results: readonly JsonObject[] = [];
 
   override initState(): void {
-    const yesterday = defaultDateText();
-    this.tuNgay.initDateText(yesterday);
-    this.denNgay.initDateText(yesterday);
+    this.dates.initDefault();
     this.setState();
     this.loadDonViCty();
   }
@@ -63,7 +59,7 @@ export class SuKienState extends SearchScreenState {
   /** Checks the two dates, then sends the search. */
   TraCuu(): Promise<void> {
     this.setState(() => (this.message = ''));
-    const range = checkDateRange(this.tuNgay.dateText, this.denNgay.dateText);
+    const range = this.dates.check();
     if (!range.ok) {
       this.refuse(range.message);
       return Promise.resolve();
@@ -118,7 +114,7 @@ export class SuKienState extends SearchScreenState {
             <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
           </div>
         </div>
-        <DateRangeRows from={this.tuNgay} to={this.denNgay} />
+        <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
         <SearchButton
           busy={this.isBusy}

@@ -27,8 +27,11 @@ export function chartWidth(barCount: number): number {
 export interface ChartCardProps {
   chart: BarChartData;
   color?: string;
-  /** Text of a bar's tooltip; by default the value with its decimal part (12000.0). */
-  tooltipText?: (value: number) => string;
+  /**
+   * Text of a bar's tooltip; by default the value with its decimal part
+   * (12000.0); null leaves the chart's own text (the value, grouped: 1,250).
+   */
+  tooltipText?: ((value: number) => string) | null;
   /** Names the chart for screen readers. */
   label?: string;
 }
@@ -40,7 +43,7 @@ export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = real
     <section className="chart-card" aria-label={label}>
       <div className="chart-strip">
         <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText} />
+          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} />
         </Suspense>
       </div>
       <ul className="visually-hidden" data-testid="chart-values">

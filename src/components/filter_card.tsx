@@ -7,15 +7,18 @@ interface FilterCardProps {
   children: ReactNode;
   /** Light grey card (the unit/date search screens); white otherwise. */
   grey?: boolean;
+  /** Title of the collapsible panel. */
+  title?: string;
 }
 
 const OPEN = 'filter';
 
 /**
- * The collapsible "Bộ lọc và tìm kiếm" card of a search screen: open when the
- * screen opens, then as the user leaves it, whatever redraws follow.
+ * The collapsible filter card of a search screen ("Bộ lọc và tìm kiếm" unless
+ * titled otherwise): open when the screen opens, then as the user leaves it,
+ * whatever redraws follow.
  */
-export function FilterCard({ children, grey = false }: FilterCardProps) {
+export function FilterCard({ children, grey = false, title = 'Bộ lọc và tìm kiếm' }: FilterCardProps) {
   const [open, setOpen] = useState<string | undefined>(OPEN);
   return (
     <div className={grey ? 'filter-card filter-card--grey' : 'filter-card'}>
@@ -30,7 +33,7 @@ export function FilterCard({ children, grey = false }: FilterCardProps) {
       >
         <IonAccordion value="filter">
           <IonItem slot="header" lines="none" className="filter-card__header">
-            <span className="panel-title">Bộ lọc và tìm kiếm</span>
+            <span className="panel-title">{title}</span>
           </IonItem>
           <div slot="content" className="filter-card__content">
             {children}

@@ -47,7 +47,7 @@ async function openedLookup(): Promise<SuKienState> {
 }
 
 /** Sets a date panel through its wheels and "OK", as the user does. */
-function chooseDate(field: SuKienState['tuNgay'], [day, month, year]: readonly [number, number, number]): void {
+function chooseDate(field: SuKienState['dates']['from'], [day, month, year]: readonly [number, number, number]): void {
   field.turn('day', day);
   field.turn('month', month);
   field.turn('year', year);
@@ -58,7 +58,7 @@ describe('event lookup', () => {
   it('opens on yesterday in both panels and the placeholder unit, and asks for the units on the next turn', async () => {
     const state = new SuKienState();
     state.initState();
-    expect([state.tuNgay.dateText, state.denNgay.dateText]).toEqual(['31/12/2026', '31/12/2026']);
+    expect([state.dates.from.dateText, state.dates.to.dateText]).toEqual(['31/12/2026', '31/12/2026']);
     expect(state.units.donVi.id_donvi).toBe('None');
     expect(service.requests).toHaveLength(0);
     await vi.waitFor(() => expect(state.units.donVi.id_donvi).toBe('Q 1&'));
@@ -70,7 +70,7 @@ describe('event lookup', () => {
     await state.pressSearch();
     state.setSerial('  S 1&x=2#  ');
     state.setAccount(' 0123 ');
-    chooseDate(state.tuNgay, [5, 3, 2026]);
+    chooseDate(state.dates.from, [5, 3, 2026]);
     await state.pressSearch();
     expect(service.requestsTo(LOOKUP).map((r) => r.url)).toEqual([
       `/api${LOOKUP}?so_seri=&danhBo=&donVi=Q%201%26&tuNgay=2026-12-31&denNgay=2026-12-31`,
@@ -98,8 +98,8 @@ describe('event lookup', () => {
       const state = await openedLookup();
       await state.pressSearch();
       expect(state.results).toHaveLength(3);
-      chooseDate(state.tuNgay, from);
-      if (to) chooseDate(state.denNgay, to);
+      chooseDate(state.dates.from, from);
+      if (to) chooseDate(state.dates.to, to);
       await state.pressSearch();
       expect([state.busy, state.message, state.results]).toEqual([-1, message, []]);
       expect(service.requestsTo(LOOKUP)).toHaveLength(1);
@@ -112,8 +112,8 @@ describe('event lookup', () => {
       ['a bad to-date before the order', '6/3/2026', 'a/3/2026', 'Đến ngày không hợp lệ'],
     ])('%s', async (_case, from, to, message) => {
       const state = await openedLookup();
-      state.tuNgay.initDateText(from);
-      state.denNgay.initDateText(to);
+      state.dates.from.initDateText(from);
+      state.dates.to.initDateText(to);
       await state.pressSearch();
       expect([state.busy, state.message]).toEqual([-1, message]);
       expect(service.requestsTo(LOOKUP)).toHaveLength(0);
@@ -122,11 +122,11 @@ describe('event lookup', () => {
     it('a range of one day passes, and a message goes at the next search', async () => {
       service.on('GET', LOOKUP, eventsReply);
       const state = await openedLookup();
-      chooseDate(state.tuNgay, [6, 3, 2026]);
-      chooseDate(state.denNgay, [5, 3, 2026]);
+      chooseDate(state.dates.from, [6, 3, 2026]);
+      chooseDate(state.dates.to, [5, 3, 2026]);
       await state.pressSearch();
       expect(state.message).toBe('Từ ngày phải trước đến ngày');
-      chooseDate(state.denNgay, [6, 3, 2026]);
+      chooseDate(state.dates.to, [6, 3, 2026]);
       await state.pressSearch();
       expect(service.requestsTo(LOOKUP)[0]?.url).toContain('&tuNgay=2026-3-6&denNgay=2026-3-6');
       expect([state.message, state.results.length]).toEqual(['', 3]);

@@ -1,7 +1,7 @@
 /** The sign-in page. */
 import { IonContent, IonPage } from '@ionic/react';
 import { LoginCard, type LoginData } from '../components/login_card';
-import { buildUrl, isJsonInteger, isJsonObject, isText, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
+import { buildUrl, isJsonInteger, isJsonObject, isText, REQUEST_TIME_LIMIT_MS, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
 import { localDateTimeText } from '../dateutils';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
@@ -44,6 +44,8 @@ export interface LoginDeps {
   saveUser: (user: M_User) => Promise<number>;
   openHome: () => void;
   now: () => Date;
+  /** How long the service may take to answer; the limit of every request unless a test sets a shorter one. */
+  timeLimitMs?: number;
 }
 
 const defaultDeps: LoginDeps = {
@@ -63,7 +65,8 @@ export class LoginScreen {
         method: 'POST',
         body: { username: data.name, password: data.password },
         authorized: false,
-        timeoutMs: null,
+        // A service that never answers must not leave the card busy.
+        timeoutMs: this.deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
       });
     } catch (error) {
       return toRequestFailure(error).message;

@@ -151,15 +151,18 @@ describe('DatabaseHelper', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('signs out by clearing remember on the newest row only; no row goes away', async () => {
+  it('signs out by clearing remember on the newest row and every stored token; no row goes away', async () => {
     await helper().markSignedOut(); // empty store: nothing to do, no failure
-    await helper().saveUser(user({ full_name: 'A' }));
-    await helper().saveUser(user({ full_name: 'B' }));
+    await helper().saveUser(user({ full_name: 'A', token_login: 'tok-A' }));
+    await helper().saveUser(user({ full_name: 'B', token_login: 'tok-B' }));
     await helper().markSignedOut();
 
-    const rows = await (await rawDb()).rawQuery('SELECT full_name, remember FROM tblUser ORDER BY id');
-    expect(rows).toEqual([{ full_name: 'A', remember: 'true' }, { full_name: 'B', remember: 'false' }]);
-    expect(await helper().getUsers()).toEqual(user({ full_name: 'B', remember: false }));
+    const rows = await (await rawDb()).rawQuery('SELECT full_name, remember, token_login FROM tblUser ORDER BY id');
+    expect(rows).toEqual([
+      { full_name: 'A', remember: 'true', token_login: '' },
+      { full_name: 'B', remember: 'false', token_login: '' },
+    ]);
+    expect(await helper().getUsers()).toEqual(user({ full_name: 'B', remember: false, token_login: '' }));
   });
 
   describe('when opening fails', () => {

@@ -34,7 +34,7 @@ describe.each([
     fake.on('GET', path, { body: { ketQua: 1, duLieu: [{ id_donvi: 'A', tsdhn: 1 }], duLieu2: 1 } });
     const state = create();
     state.initState();
-    await vi.waitFor(() => expect(state.chart.ceiling).toBe(101));
+    await vi.waitFor(() => expect(state.results.chart.ceiling).toBe(101));
     state.dispose();
     expect(fake.requestsTo(path)).toHaveLength(1);
   });
@@ -54,10 +54,10 @@ describe.each([
     const [sent] = fake.requestsTo(path);
     expect(sent?.url).toBe('/api' + path);
     expect(sent?.headers.authorization).toBe('bearer tok');
-    expect(state.chart.labels).toEqual(['CTY A', 'CTY B', 'CTY C']);
-    expect(state.chart.groups.map((g) => g.value)).toEqual([12000, 8500, 300]);
-    expect(state.chart.ceiling).toBe(12100);
-    expect(state.rows).toHaveLength(3);
+    expect(state.results.chart.labels).toEqual(['CTY A', 'CTY B', 'CTY C']);
+    expect(state.results.chart.groups.map((g) => g.value)).toEqual([12000, 8500, 300]);
+    expect(state.results.chart.ceiling).toBe(12100);
+    expect(state.results.rows).toHaveLength(3);
   });
 
   it.each([
@@ -66,23 +66,23 @@ describe.each([
     ['no duLieu', { body: { ketQua: 1 } }],
   ])('stays empty on %s', async (_case, reply) => {
     const state = await load(reply);
-    expect(state.chart.labels).toEqual([]);
-    expect(state.chart.groups).toEqual([]);
+    expect(state.results.chart.labels).toEqual([]);
+    expect(state.results.chart.groups).toEqual([]);
   });
 
   it('keeps the table and earlier labels without bars at a count that is not a number, silently', async () => {
     const state = await load({
       body: { ketQua: 1, duLieu: [{ id_donvi: 'A', tsdhn: 5 }, { id_donvi: 'B', tsdhn: 'n/a' }, { id_donvi: 'C', tsdhn: 1 }], duLieu2: 5 },
     });
-    expect(state.rows).toHaveLength(3);
-    expect(state.chart.labels).toEqual(['A']);
-    expect(state.chart.groups).toEqual([]);
+    expect(state.results.rows).toHaveLength(3);
+    expect(state.results.chart.labels).toEqual(['A']);
+    expect(state.results.chart.groups).toEqual([]);
     expect(debugLogLines()).toEqual([]);
   });
 
   it('drops a transport failure without a log line', async () => {
     const state = await load({ body: 'not json' });
-    expect(state.chart.labels).toEqual([]);
+    expect(state.results.chart.labels).toEqual([]);
     expect(debugLogLines()).toEqual([]);
   });
 });

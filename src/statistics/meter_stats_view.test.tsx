@@ -8,8 +8,8 @@ vi.mock('../components/bar_chart', () => ({ default: () => null }));
 
 function stateWith(rowsJson: string, labels: string[], firstColumn = 'Công ty'): MeterStatsState {
   const state = new MeterStatsState({ title: 'T', path: '/unused', firstColumn });
-  state.rows = decodeJson(rowsJson) as Json[];
-  state.chart = {
+  state.results.rows = decodeJson(rowsJson) as Json[];
+  state.results.chart = {
     labels,
     groups: labels.map((_, i) => ({ x: i, value: [12000, 8500, 300][i] ?? 0, width: 12, space: 4 })),
     ceiling: 12100,
