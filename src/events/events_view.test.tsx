@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -6,6 +7,16 @@ import { attachNavigator, PAGE, parseUrlArguments, type Navigator } from '../nav
 import { SuKienState } from '../su_kien';
 import { decodeJson, type JsonObject } from '../service';
 import { SuKienLichSuPage, SuKienLichSuState } from '../su_kien_lich_su';
+
+// The page shell (app bar, back button) is not what is under test here: its title and body are.
+vi.mock('../components/screen_page', () => ({
+  ScreenPage: ({ title, children }: { title: string; children: ReactNode }) => (
+    <main>
+      <h1>{title}</h1>
+      {children}
+    </main>
+  ),
+}));
 
 function event(n: number, account = `0${n}`): JsonObject {
   const item = { so_seri: `SV${n}`, danh_bo: account, id_donvi: `PA0${n}`, id_cty: 'CT1', thong_tin_canh_bao: n === 1 ? '<img src=x onerror=alert(1)>' : 'Pin yếu', chi_so_nuoc: n, thoi_gian_nhan: '2026-03-05T14:20:00' };
@@ -103,7 +114,7 @@ describe('event history', () => {
 
     function renderAt(url: string) {
       render(
-        <MemoryRouter initialEntries={[url]}>
+        <MemoryRouter initialEntries={[url]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <SuKienLichSuPage />
         </MemoryRouter>,
       );
@@ -111,6 +122,7 @@ describe('event history', () => {
 
     it('asks for the account of its URL and shows its events', async () => {
       renderAt('/su-kien-lich-su/4?account=+12+%26+3');
+      expect(screen.getByRole('heading').textContent).toBe('Sự kiện DB:  12 & 3');
       await act(() => vi.waitFor(() => expect(screen.queryByText('SV7')).not.toBeNull()));
       expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual(['http://127.0.0.1:9/api/DongHoNuoc/LichSuSuKien?danhBo=%2012%20%26%203']);
     });
@@ -118,6 +130,7 @@ describe('event history', () => {
     it.each([['/su-kien-lich-su/4'], ['/su-kien-lich-su/4?account=%20%20'], ['/su-kien-lich-su/4?account=1&account=2']])('%s: an empty screen and no request', async (url) => {
       renderAt(url);
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByRole('heading').textContent).toBe('Sự kiện DB: ');
       expect(screen.queryByRole('table')).toBeNull();
       expect(fetchSpy).not.toHaveBeenCalled();
     });
