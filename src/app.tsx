@@ -49,13 +49,14 @@ const screens: [string, Page][] = [
   [PAGE.chiTietCsn, lazy(() => import('./chi_tiet_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.suKien, lazy(() => import('./su_kien'))],
+  [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
   [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
   [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
-  [PAGE.suKien, 'Tra cứu sự kiện'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */

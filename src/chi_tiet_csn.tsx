@@ -1,7 +1,7 @@
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
-import { dayTimeText, isoDateTimeText } from './dateutils';
-import { PAGE, pushPageIfPossible, useUrlArguments, type UrlArguments } from './navigation';
+import { isoDateTimeText } from './dateutils';
+import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation';
 import { debugLog } from './platform/debug_log';
 import { READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
 import { fetchReply } from './reply';
@@ -33,7 +33,7 @@ function detailRow(item: JsonObject): DetailRow {
   const account = textForm(item.danh_bo);
   return {
     account,
-    cells: [account, textForm(item.nam), textForm(item.ky), textForm(item.chi_so_nuoc), isoDateTimeText(textForm(item.thoi_gian_nhan), dayTimeText)],
+    cells: [account, textForm(item.nam), textForm(item.ky), textForm(item.chi_so_nuoc), isoDateTimeText(textForm(item.thoi_gian_nhan), 'dd/MM/yyyy HH:mm:ss')],
   };
 }
 
@@ -76,8 +76,10 @@ export class ChiTietCSNState extends ScreenState {
     this.setState(() => (this.rows = items.map(detailRow)));
   }
 
+  /** A tapped row opens the event history of its account, if that can go in a URL. */
   openHistory(row: DetailRow): void {
-    pushPageIfPossible(PAGE.suKienLichSu, { account: row.account });
+    const args = { account: row.account };
+    if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
   }
 
   /** Nothing at all while there is no reading, not even the header. */

@@ -3,9 +3,8 @@ import { DateField } from './components/date_field';
 import {
   checkDateRange,
   checkSingleDate,
-  dayText,
-  dayTimeText,
   defaultDateText,
+  formatDate,
   isoDateTimeText,
   localDateTimeText,
   MyDateUtils,
@@ -109,6 +108,14 @@ describe('date texts', () => {
     ['', ''],
   ])('query date of "%s" is "%s"', (text, expected) => {
     expect(queryDate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['dd-MM-yyyy', new Date(2026, 2, 5, 14, 20), '05-03-2026'],
+    ['dd/MM/yyyy HH:mm:ss', new Date(2026, 11, 31, 23, 59, 7), '31/12/2026 23:59:07'],
+    ['dd-MM-yyyy', new Date(new Date(2000, 0, 1).setFullYear(33)), '01-01-0033'],
+  ])('formatDate %s of %s', (pattern, date, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
   });
 
   it('the year wheel runs from a hundred years back to this year', () => {
@@ -230,7 +237,7 @@ describe('received times as shown', () => {
     ['2022-02-30T07:08:09', '', ''],
     ['2022-03-05T25:08:09', '', ''],
   ])('%j gives %j and %j', (text, day, dayTime) => {
-    expect(isoDateTimeText(text, dayText)).toBe(day);
-    expect(isoDateTimeText(text, dayTimeText)).toBe(dayTime);
+    expect(isoDateTimeText(text, 'dd/MM/yyyy')).toBe(day);
+    expect(isoDateTimeText(text, 'dd/MM/yyyy HH:mm:ss')).toBe(dayTime);
   });
 });

@@ -99,6 +99,22 @@ export function checkDateRange(fromText: string, toText: string, now: () => Date
   return { ok: true, from: queryDate(fromText), to: queryDate(toText) };
 }
 
+/**
+ * A moment in local time by pattern: yyyy, MM, dd, HH, mm and ss stand for
+ * the zero-padded parts, everything else is copied ("dd-MM-yyyy" gives 05-03-2026).
+ */
+export function formatDate(date: Date, pattern: string): string {
+  const parts: Record<string, () => string> = {
+    yyyy: () => pad(date.getFullYear(), 4),
+    MM: () => pad(date.getMonth() + 1),
+    dd: () => pad(date.getDate()),
+    HH: () => pad(date.getHours()),
+    mm: () => pad(date.getMinutes()),
+    ss: () => pad(date.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token]?.() ?? token);
+}
+
 /** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function localDateTimeText(date: Date): string {
   return (
@@ -139,18 +155,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return date;
 }
 
-/** dd/MM/yyyy of a moment in local time. */
-export function dayText(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
-}
-
-/** dd/MM/yyyy HH:mm:ss of a moment in local time, on the 24-hour clock. */
-export function dayTimeText(date: Date): string {
-  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-/** A service's ISO 8601 date-time shown with `format`, or "" when it cannot be read. */
-export function isoDateTimeText(text: string, format: (date: Date) => string): string {
+/** A service's ISO 8601 date-time written by `formatDate`'s pattern, or "" when it cannot be read. */
+export function isoDateTimeText(text: string, pattern: string): string {
   const date = parseIsoDateTime(text);
-  return date ? format(date) : '';
+  return date ? formatDate(date, pattern) : '';
 }

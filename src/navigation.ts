@@ -10,7 +10,6 @@
  */
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { debugLog } from './platform/debug_log';
 
 export const PAGE = {
   home: '/home',
@@ -94,12 +93,17 @@ export function parseUrlArguments(page: PagePath, search: string): UrlArguments 
   return args;
 }
 
+/** Whether these identifiers can go into the page's URL; pushPage refuses any others. */
+export function fitsUrlArguments(page: PagePath, args: UrlArguments): boolean {
+  return parseUrlArguments(page, new URLSearchParams(args).toString()) !== undefined;
+}
+
 function urlOf(page: PagePath, args: UrlArguments | undefined): string {
   sequence += 1;
   const names = URL_ARGUMENTS[page] ?? [];
   const path = `${page}/${sequence}`;
   if (names.length === 0) return path;
-  if (!args || !parseUrlArguments(page, new URLSearchParams(args).toString())) throw new Error(`${page}: missing or bad arguments`);
+  if (!args || !fitsUrlArguments(page, args)) throw new Error(`${page}: missing or bad arguments`);
   const query = new URLSearchParams();
   for (const name of names) query.set(name, args[name] ?? '');
   return `${path}?${query.toString()}`;
@@ -108,19 +112,6 @@ function urlOf(page: PagePath, args: UrlArguments | undefined): string {
 /** Pushes a new page on top of the stack, with the identifiers its URL takes. */
 export function pushPage(page: PagePath, args?: UrlArguments): void {
   requireNavigator().push(urlOf(page, args));
-}
-
-/**
- * Pushes a page whose identifiers come from service data, which may not fit
- * in a URL (a blank account, say): then nothing opens and the log says why.
- */
-export function pushPageIfPossible(page: PagePath, args: UrlArguments): boolean {
-  if (!parseUrlArguments(page, new URLSearchParams(args).toString())) {
-    debugLog(`${page} not opened: its identifiers cannot go in a URL`);
-    return false;
-  }
-  pushPage(page, args);
-  return true;
 }
 
 /** Pushes a page with an object that stays in memory until that page closes. */

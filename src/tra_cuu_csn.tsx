@@ -6,7 +6,7 @@ import { hideKeyboard, SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
-import { PAGE, pushPageIfPossible } from './navigation';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation';
 import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_columns';
 import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
@@ -190,8 +190,10 @@ export class TraCuuCSNState extends SearchScreenState {
     this.setState(() => (this.message = this.results.length > 0 ? '' : 'Không có thông tin'));
   }
 
+  /** A tapped reading opens its detail; one whose unit cannot go in a URL (a blank one) has none to open. */
   openDetail(reading: ChiSoNuoc): void {
-    pushPageIfPossible(PAGE.chiTietCsn, { readingId: String(reading.readingId), unitId: reading.unitId });
+    const args = { readingId: String(reading.readingId), unitId: reading.unitId };
+    if (fitsUrlArguments(PAGE.chiTietCsn, args)) pushPage(PAGE.chiTietCsn, args);
   }
 
   private field(label: string, field: ReadingField, numeric: boolean) {

@@ -1,5 +1,5 @@
 /** One meter reading as the reading lookup lists it. */
-import { dayText, isoDateTimeText } from '../dateutils';
+import { isoDateTimeText } from '../dateutils';
 import { isJsonInteger, isJsonObject, textForm, type Json } from '../service';
 
 export class ChiSoNuoc {
@@ -35,6 +35,6 @@ export function readChiSoNuoc(item: Json): ChiSoNuoc | undefined {
     textForm(item.nam),
     textForm(item.ky),
     textForm(item.chi_so_nuoc),
-    isoDateTimeText(textForm(item.thoi_gian_nhan), dayText),
+    isoDateTimeText(textForm(item.thoi_gian_nhan), 'dd/MM/yyyy'),
   );
 }
