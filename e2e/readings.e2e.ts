@@ -181,6 +181,13 @@ describe('reading lookup and detail', () => {
     expect(await detailRow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(233, 233, 233)');
     await screenshot(page, 'chi-tiet-csn');
 
+    // A tap on the detail's row opens the event history of its account.
+    await detailRow.click();
+    await visiblePage(page).locator('ion-title', { hasText: `Sự kiện DB: ${account}` }).waitFor();
+    expect(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('account')).toBe(account);
+    await visiblePage(page).locator('ion-back-button').click();
+    await detailRow.waitFor();
+
     await detail.locator('ion-back-button').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/tra-cuu-csn\/\d+$/);
     await expect.poll(() => visiblePage(page).locator('ion-title').textContent()).toBe('Tra cứu chỉ số nước');
