@@ -36,7 +36,6 @@ function applyTheme(): void {
 
 type Page = LazyExoticComponent<ComponentType>;
 
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
 
 const screens: [string, Page][] = [
   [PAGE.home, lazy(() => import('./master'))],
@@ -53,10 +52,6 @@ const screens: [string, Page][] = [
   [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
   [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
   [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
-];
-
-/** Screens that later versions bring; until then a page with their title. */
-const comingScreens: [string, string][] = [
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
@@ -118,21 +113,6 @@ export function MyApp() {
           />
           {screens.map(([path, Screen]) => (
             <Route key={path} path={`${path}/:seq`} element={screenElement(Screen, path)} />
-          ))}
-          {comingScreens.map(([path, title]) => (
-            <Route
-              key={path}
-              path={`${path}/:seq`}
-              element={
-                <PageBoundary>
-                  <SignedIn>
-                    <Suspense fallback={null}>
-                      <PlaceholderPage title={title} />
-                    </Suspense>
-                  </SignedIn>
-                </PageBoundary>
-              }
-            />
           ))}
         </IonRouterOutlet>
       </IonReactHashRouter>
