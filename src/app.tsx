@@ -36,7 +36,6 @@ function applyTheme(): void {
 
 type Page = LazyExoticComponent<ComponentType>;
 
-
 const screens: [string, Page][] = [
   [PAGE.home, lazy(() => import('./master'))],
   [PAGE.login, lazy(() => import('./login/login_screen'))],
