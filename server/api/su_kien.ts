@@ -1,85 +1,43 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
-import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
-import type { JsonValue } from '../json.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
+import { jsonList } from './sql_json.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
 
-/** Longest event list of a reply: the newest events are kept. */
-export const MAX_EVENTS = 1000;
+/**
+ * Longest event list of a reply, the newest events kept: as long as the other lists of the
+ * service, a few days of a unit's events at the largest fleets, and a reply that stays cheap.
+ */
+export const MAX_EVENTS = 500;
 
-interface EventRow {
-  id: number;
-  so_seri: string;
-  danh_bo: string;
-  id_donvi: string;
-  id_cty: string;
-  ma_su_kien: number;
-  thong_tin_canh_bao: string;
-  chi_so_nuoc: number;
-  thoi_gian_nhan: string;
-}
-
-const EVENT_COLUMNS = `e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, d.id_cty, e.ma_su_kien,
-  e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan`;
-const NEWEST_FIRST = `ORDER BY e.thoi_gian_nhan DESC, e.id DESC LIMIT ${MAX_EVENTS}`;
-
-/** The order of replies: newest received first, the later-stored first among equal times. */
-const newer = (a: EventRow, b: EventRow): boolean =>
-  a.thoi_gian_nhan > b.thoi_gian_nhan || (a.thoi_gian_nhan === b.thoi_gian_nhan && a.id > b.id);
-
-function following(rows: IterableIterator<EventRow>): EventRow | undefined {
-  const next = rows.next();
-  return next.done ? undefined : next.value;
-}
-
-const eventItems = (rows: EventRow[]): JsonValue => rows.map((row) => ({ ...row }));
+/** An event item: stored as its JSON text when the data is generated. */
+const EVENT = 'e.item';
+const NEWEST_FIRST = 'ORDER BY e.thoi_gian_nhan DESC, e.id DESC';
+const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
 
 export const suKien: ApiModule = (ctx) => {
-  const statement = statementCache<EventRow>(ctx.db);
-  const history = ctx.db.prepare<[string, string], EventRow>(
-    `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-     WHERE d.danh_bo = ? AND d.id_donvi IN (SELECT value FROM json_each(?)) ${NEWEST_FIRST}`,
-  );
+  const statement = statementCache<string>(ctx.db);
+  const history = ctx.db.prepare<[string, string], string>(
+    `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+     WHERE d.danh_bo = ? AND ${IN_SCOPE} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+  ).pluck();
 
   /**
-   * The newest events of several units in a range of received times. Each unit's events are read
-   * newest first from its index, lazily, and merged: about MAX_EVENTS rows are read whatever the
-   * range, where one query over all units would sort every event of the range.
+   * The newest events of the units in a range of received times. One unit's events are stored in
+   * time order and read from the end. Several units read the index of all events in time order,
+   * skipping other units' entries, and stop at the cap, where reading each unit's events would
+   * mean sorting every event of the range.
    */
-  const unitStatements = new Map<string, Statement<unknown[], EventRow>>();
-  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): EventRow[] => {
-    const sql = `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
-      WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ORDER BY e.thoi_gian_nhan DESC, e.id DESC`;
-    const sources = units.map((unit) => {
-      // One statement per unit and filter, since a statement runs one iteration at a time.
-      const key = `${unit}|${sql}`;
-      let unitStatement = unitStatements.get(key);
-      if (!unitStatement) {
-        unitStatement = ctx.db.prepare<unknown[], EventRow>(sql);
-        unitStatements.set(key, unitStatement);
-      }
-      const rows = unitStatement.iterate(unit, ...params);
-      return { rows, head: following(rows) };
-    });
-    const merged: EventRow[] = [];
-    try {
-      while (merged.length < MAX_EVENTS) {
-        let best: (typeof sources)[number] | undefined;
-        for (const source of sources) {
-          if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
-        }
-        if (!best?.head) break;
-        merged.push(best.head);
-        best.head = following(best.rows);
-      }
-    } finally {
-      for (const source of sources) source.rows.return?.();
-    }
-    return merged;
+  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): string[] => {
+    const [table, unitClause, unitParam] = units.length === 1
+      ? ['su_kien e', 'e.id_donvi = ?', units[0] ?? '']
+      : ['su_kien e INDEXED BY su_kien_thoi_gian', 'e.id_donvi IN (SELECT value FROM json_each(?))', unitsParam(units)];
+    return statement(
+      `SELECT ${EVENT} FROM ${table} WHERE ${[unitClause, ...clauses].join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+    ).pluck().all(unitParam, ...params);
   };
 
   return [
@@ -98,17 +56,17 @@ export const suKien: ApiModule = (ctx) => {
         const params: string[] = [];
         if (from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(dayKey(from)); }
         if (to) { clauses.push('e.thoi_gian_nhan < ?'); params.push(dayKey(addDays(to, 1))); }
-        if (serial === '' && account === '') return ok(eventItems(newestOfUnits(units, clauses, params)));
+        if (serial === '' && account === '') return ok(jsonList(newestOfUnits(units, clauses, params)));
 
         if (serial !== '') { clauses.push('d.serial_number = ?'); params.push(serial); }
         if (account !== '') { clauses.push('d.danh_bo = ?'); params.push(account); }
-        clauses.push('d.id_donvi IN (SELECT value FROM json_each(?))');
+        clauses.push(IN_SCOPE);
         params.push(unitsParam(units));
         const rows = statement(
-          `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST}`,
-        ).all(...params);
-        return ok(eventItems(rows));
+          `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+        ).pluck().all(...params);
+        return ok(jsonList(rows));
       },
     },
     {
@@ -117,7 +75,7 @@ export const suKien: ApiModule = (ctx) => {
       handle({ query, user }) {
         const account = query.text('danhBo', ACCOUNT_RULE);
         if (account === '') throw new BadInput('Thiếu danh bộ');
-        return ok(eventItems(history.all(account, unitsParam(user.units))));
+        return ok(jsonList(history.all(account, unitsParam(user.units))));
       },
     },
   ];
