@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_KINDS } from '../db/catalog.ts';
 import type { DemoUserKind } from '../demo_users.ts';
 import { expectIntegerText, expectKinds, type Kind } from '../test_kinds.ts';
 import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
@@ -51,9 +52,12 @@ describe('TraCuuSuKien', () => {
     const list = items(reply);
     expect(list.length).toBeGreaterThan(0);
     expectIntegerText(reply.text, ['id', 'ma_su_kien', 'chi_so_nuoc']);
+    const kinds = new Map(EVENT_KINDS.map((k) => [k.code, k.text]));
     for (const e of list) {
       expectKinds(e, EVENT);
       expect(day(e)).toBe('2026-03-05');
+      // The description arrives as the Vietnamese text of its kind, whatever escapes carry it.
+      expect(e.thong_tin_canh_bao).toBe(kinds.get(Number(e.ma_su_kien)));
     }
     expectNewestFirst(list);
     const unit = String(list[0]?.id_donvi);
