@@ -60,6 +60,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
+/** A token for each kind of demo user. */
+export async function loginAll(server: TestServer): Promise<Record<DemoUserKind, string>> {
+  const tokens = {} as Record<DemoUserKind, string>;
+  for (const user of DEMO_USERS) tokens[user.kind] = await server.login(user.kind);
+  return tokens;
+}
+
 /** The items of an array key of a reply, as objects. */
 export function items(reply: Reply, key = 'duLieu'): Record<string, unknown>[] {
   const value = reply.json[key];

@@ -2,16 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_KINDS } from '../db/catalog.ts';
 import type { DemoUserKind } from '../demo_users.ts';
-import { expectIntegerText, expectKinds, type Kind } from '../test_kinds.ts';
-import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
+import { describeTokenRefusal, expectIntegerText, expectKinds, expectRefused, type Kind } from '../test_checks.ts';
+import { items, loginAll, startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_EVENTS } from './su_kien.ts';
 
 let server: TestServer;
-const tokens = {} as Record<DemoUserKind, string>;
+let tokens: Record<DemoUserKind, string>;
 
 beforeAll(async () => {
   server = await startTestServer({ meters: 400 });
-  for (const kind of ['corporation', 'company', 'unit'] as const) tokens[kind] = await server.login(kind);
+  tokens = await loginAll(server);
 });
 afterAll(() => server.close());
 
@@ -38,12 +38,6 @@ const ids = (list: Record<string, unknown>[]) => list.map((e) => e.id);
 function expectNewestFirst(list: Record<string, unknown>[]): void {
   const keys = list.map((e) => `${String(e.thoi_gian_nhan)}|${String(e.id).padStart(10, '0')}`);
   expect(keys).toEqual([...keys].sort().reverse());
-}
-
-function expectRefused(reply: Reply): void {
-  expect(reply.json.ketQua).toBe(0);
-  expect(typeof reply.json.thongBao).toBe('string');
-  expect(reply.json).not.toHaveProperty('duLieu');
 }
 
 describe('TraCuuSuKien', () => {
@@ -178,13 +172,4 @@ describe('LichSuSuKien', () => {
   });
 });
 
-describe.each([lookupPath({}), historyPath('123456')])('%s', (path) => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-issued'],
-  ])('refuses a request with %s', async (_label, token) => {
-    const reply = await server.get(path, token);
-    expect(reply.status).toBe(401);
-    expectRefused(reply);
-  });
-});
+describeTokenRefusal(() => server, [lookupPath({}), historyPath('123456')]);
