@@ -59,9 +59,14 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         const where = `WHERE ${clauses.join(' AND ')}`;
 
         const count = statement(`SELECT COUNT(*) ${FROM} ${where}`).pluck().get(...params) as number;
-        // Newest period first, then the meters in reading-route order.
+        // Newest period first, then meter by meter. The page is chosen from the indexes alone and
+        // only its own readings are read and written out.
         const rows = start >= count ? [] : statement(
-          `SELECT ${READING} ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id LIMIT ? OFFSET ?`,
+          `SELECT ${READING} FROM (
+             SELECT c.id AS cid, d.id AS did, c.nam, c.ky ${FROM} ${where}
+             ORDER BY c.nam DESC, c.ky DESC, d.id, c.id LIMIT ? OFFSET ?
+           ) p JOIN chi_so c ON c.id = p.cid JOIN dong_ho d ON d.id = p.did
+           ORDER BY p.nam DESC, p.ky DESC, p.did, p.cid`,
         ).pluck().all(...params, offset, start) as string[];
         return { body: { ketQua: 1, duLieu: jsonList(rows), count } };
       },
