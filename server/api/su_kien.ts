@@ -1,4 +1,5 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
+import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
@@ -18,6 +19,17 @@ const EVENT = 'e.item';
 const NEWEST_FIRST = 'ORDER BY e.thoi_gian_nhan DESC, e.id DESC';
 const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
 
+/** An event as the merge of several units reads it: its order keys and its item. */
+type MergeRow = [time: string, id: number, item: string];
+
+/** Newest received first, the later-stored first among equal times. */
+const newer = (a: MergeRow, b: MergeRow): boolean => a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]);
+
+function following(rows: IterableIterator<MergeRow>): MergeRow | undefined {
+  const next = rows.next();
+  return next.done ? undefined : next.value;
+}
+
 export const suKien: ApiModule = (ctx) => {
   const statement = statementCache<string>(ctx.db);
   const history = ctx.db.prepare<[string, string], string>(
@@ -26,18 +38,43 @@ export const suKien: ApiModule = (ctx) => {
   ).pluck();
 
   /**
-   * The newest events of the units in a range of received times. One unit's events are stored in
-   * time order and read from the end. Several units read the index of all events in time order,
-   * skipping other units' entries, and stop at the cap, where reading each unit's events would
-   * mean sorting every event of the range.
+   * The newest events of the units in a range of received times. Each unit's events are stored
+   * in time order; several units' are read from the newest on, lazily, unit beside unit, and
+   * merged until the cap: about MAX_EVENTS rows are read, whatever the range and the units.
    */
+  const unitStatements = new Map<string, Statement<unknown[], MergeRow>>();
   const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): string[] => {
-    const [table, unitClause, unitParam] = units.length === 1
-      ? ['su_kien e', 'e.id_donvi = ?', units[0] ?? '']
-      : ['su_kien e INDEXED BY su_kien_thoi_gian', 'e.id_donvi IN (SELECT value FROM json_each(?))', unitsParam(units)];
-    return statement(
-      `SELECT ${EVENT} FROM ${table} WHERE ${[unitClause, ...clauses].join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
-    ).pluck().all(unitParam, ...params);
+    const where = `WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ${NEWEST_FIRST}`;
+    if (units.length === 1) {
+      return statement(`SELECT ${EVENT} FROM su_kien e ${where} LIMIT ${MAX_EVENTS}`).pluck().all(units[0], ...params);
+    }
+    const sql = `SELECT e.thoi_gian_nhan, e.id, ${EVENT} FROM su_kien e ${where}`;
+    const sources = units.map((unit) => {
+      // A statement runs one iteration at a time, so each unit has its own.
+      const key = `${unit}|${sql}`;
+      let unitStatement = unitStatements.get(key);
+      if (!unitStatement) {
+        unitStatement = ctx.db.prepare<unknown[], MergeRow>(sql).raw();
+        unitStatements.set(key, unitStatement);
+      }
+      const rows = unitStatement.iterate(unit, ...params);
+      return { rows, head: following(rows) };
+    });
+    const merged: string[] = [];
+    try {
+      while (merged.length < MAX_EVENTS) {
+        let best: (typeof sources)[number] | undefined;
+        for (const source of sources) {
+          if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
+        }
+        if (!best?.head) break;
+        merged.push(best.head[2]);
+        best.head = following(best.rows);
+      }
+    } finally {
+      for (const source of sources) source.rows.return?.();
+    }
+    return merged;
   };
 
   return [

@@ -77,7 +77,6 @@ CREATE INDEX dong_ho_don_vi ON dong_ho (id_donvi, so_ds);
 CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky, dot);
 CREATE INDEX su_kien_ngay ON su_kien (ngay, dong_ho_id);
 CREATE INDEX su_kien_dong_ho ON su_kien (dong_ho_id, ngay);
-CREATE INDEX su_kien_thoi_gian ON su_kien (thoi_gian_nhan, id_donvi);
 `;
 
 export interface GenerateOptions {
