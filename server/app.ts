@@ -5,6 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
 import { vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
+import { demoSamples, type DemoSamples } from './samples.ts';
 import { DEMO_USERS } from './demo_users.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
@@ -25,6 +26,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+  /** Values to try on the screens, from the generated data. */
+  samples(): DemoSamples;
 }
 
 export const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
@@ -41,7 +44,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   if (!Number.isFinite(ttl) || ttl <= 0) throw new RangeError('tokenTtlSeconds must be positive');
 
-  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor: vnDay(now()) });
+  const anchor = vnDay(now());
+  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor });
   const users = await UserDirectory.create(DEMO_USERS);
   const tokens = new TokenStore(ttl, now);
 
@@ -82,5 +86,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await app.close();
       db.close();
     },
+    samples: () => demoSamples(db, anchor),
   };
 }

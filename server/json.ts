@@ -7,7 +7,12 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
+/** JSON text written as it stands: a list that SQLite built with its JSON functions, for instance. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonText | JsonValue[] | { [key: string]: JsonValue };
 
 function writeReal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
@@ -18,6 +23,7 @@ function writeReal(value: number): string {
 export function writeJson(value: JsonValue): string {
   if (value === null) return 'null';
   if (value instanceof JsonReal) return writeReal(value.value);
+  if (value instanceof JsonText) return value.text;
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   switch (typeof value) {
     case 'number':

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoUserKind } from '../demo_users.ts';
-import { expectIntegerText, expectKinds, type Kind } from '../test_kinds.ts';
-import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
+import { describeTokenRefusal, expectIntegerText, expectKinds, expectRefused, type Kind } from '../test_checks.ts';
+import { items, loginAll, startTestServer, type Reply, type TestServer } from '../test_support.ts';
 
 let server: TestServer;
-const tokens = {} as Record<DemoUserKind, string>;
+let tokens: Record<DemoUserKind, string>;
 
 beforeAll(async () => {
   // Large enough for PA01's first reading book to span four pages of a period.
   server = await startTestServer({ meters: 2000 });
-  for (const kind of ['corporation', 'company', 'unit'] as const) tokens[kind] = await server.login(kind);
+  tokens = await loginAll(server);
 });
 afterAll(() => server.close());
 
@@ -38,13 +38,6 @@ function page(reply: Reply): { readings: Record<string, unknown>[]; count: numbe
   expect(reply.json.ketQua).toBe(1);
   expect(Number.isInteger(reply.json.count)).toBe(true);
   return { readings: items(reply), count: Number(reply.json.count) };
-}
-
-function expectRefused(reply: Reply, thongBao?: string): void {
-  expect(reply.json.ketQua).toBe(0);
-  expect(typeof reply.json.thongBao).toBe('string');
-  if (thongBao !== undefined) expect(reply.json.thongBao).toBe(thongBao);
-  expect(reply.json).not.toHaveProperty('duLieu');
 }
 
 describe('TraCuuChiSoNuoc2', () => {
@@ -165,13 +158,4 @@ describe('ChiTietCSN', () => {
   });
 });
 
-describe.each([lookupPath(BOOK), '/api/ChiSoNuoc/ChiTietCSN?donVi=PA01&id=1'])('%s', (path) => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-issued'],
-  ])('refuses a request with %s', async (_label, token) => {
-    const reply = await server.get(path, token);
-    expect(reply.status).toBe(401);
-    expectRefused(reply);
-  });
-});
+describeTokenRefusal(() => server, [lookupPath(BOOK), '/api/ChiSoNuoc/ChiTietCSN?donVi=PA01&id=1']);

@@ -1,71 +1,66 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
 import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
-import type { JsonValue } from '../json.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
+import { jsonList } from './sql_json.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
 
-/** Longest event list of a reply: the newest events are kept. */
-export const MAX_EVENTS = 1000;
+/**
+ * Longest event list of a reply, the newest events kept: as long as the other lists of the
+ * service, a few days of a unit's events at the largest fleets, and a reply that stays cheap.
+ */
+export const MAX_EVENTS = 500;
 
-interface EventRow {
-  id: number;
-  so_seri: string;
-  danh_bo: string;
-  id_donvi: string;
-  id_cty: string;
-  ma_su_kien: number;
-  thong_tin_canh_bao: string;
-  chi_so_nuoc: number;
-  thoi_gian_nhan: string;
-}
+/** An event item: stored as its JSON text when the data is generated. */
+const EVENT = 'e.item';
+const NEWEST_FIRST = 'ORDER BY e.thoi_gian_nhan DESC, e.id DESC';
+const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
 
-const EVENT_COLUMNS = `e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, d.id_cty, e.ma_su_kien,
-  e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan`;
-const NEWEST_FIRST = `ORDER BY e.thoi_gian_nhan DESC, e.id DESC LIMIT ${MAX_EVENTS}`;
+/** An event as the merge of several units reads it: its order keys and its item. */
+type MergeRow = [time: string, id: number, item: string];
 
-/** The order of replies: newest received first, the later-stored first among equal times. */
-const newer = (a: EventRow, b: EventRow): boolean =>
-  a.thoi_gian_nhan > b.thoi_gian_nhan || (a.thoi_gian_nhan === b.thoi_gian_nhan && a.id > b.id);
+/** Newest received first, the later-stored first among equal times. */
+const newer = (a: MergeRow, b: MergeRow): boolean => a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]);
 
-function following(rows: IterableIterator<EventRow>): EventRow | undefined {
+function following(rows: IterableIterator<MergeRow>): MergeRow | undefined {
   const next = rows.next();
   return next.done ? undefined : next.value;
 }
 
-const eventItems = (rows: EventRow[]): JsonValue => rows.map((row) => ({ ...row }));
-
 export const suKien: ApiModule = (ctx) => {
-  const statement = statementCache<EventRow>(ctx.db);
-  const history = ctx.db.prepare<[string, string], EventRow>(
-    `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-     WHERE d.danh_bo = ? AND d.id_donvi IN (SELECT value FROM json_each(?)) ${NEWEST_FIRST}`,
-  );
+  const statement = statementCache<string>(ctx.db);
+  const history = ctx.db.prepare<[string, string], string>(
+    `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+     WHERE d.danh_bo = ? AND ${IN_SCOPE} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+  ).pluck();
 
   /**
-   * The newest events of several units in a range of received times. Each unit's events are read
-   * newest first from its index, lazily, and merged: about MAX_EVENTS rows are read whatever the
-   * range, where one query over all units would sort every event of the range.
+   * The newest events of the units in a range of received times. Each unit's events are stored
+   * in time order; several units' are read from the newest on, lazily, unit beside unit, and
+   * merged until the cap: about MAX_EVENTS rows are read, whatever the range and the units.
    */
-  const unitStatements = new Map<string, Statement<unknown[], EventRow>>();
-  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): EventRow[] => {
-    const sql = `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
-      WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ORDER BY e.thoi_gian_nhan DESC, e.id DESC`;
+  const unitStatements = new Map<string, Statement<unknown[], MergeRow>>();
+  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): string[] => {
+    const where = `WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ${NEWEST_FIRST}`;
+    if (units.length === 1) {
+      return statement(`SELECT ${EVENT} FROM su_kien e ${where} LIMIT ${MAX_EVENTS}`).pluck().all(units[0], ...params);
+    }
+    const sql = `SELECT e.thoi_gian_nhan, e.id, ${EVENT} FROM su_kien e ${where}`;
     const sources = units.map((unit) => {
-      // One statement per unit and filter, since a statement runs one iteration at a time.
+      // A statement runs one iteration at a time, so each unit has its own.
       const key = `${unit}|${sql}`;
       let unitStatement = unitStatements.get(key);
       if (!unitStatement) {
-        unitStatement = ctx.db.prepare<unknown[], EventRow>(sql);
+        unitStatement = ctx.db.prepare<unknown[], MergeRow>(sql).raw();
         unitStatements.set(key, unitStatement);
       }
       const rows = unitStatement.iterate(unit, ...params);
       return { rows, head: following(rows) };
     });
-    const merged: EventRow[] = [];
+    const merged: string[] = [];
     try {
       while (merged.length < MAX_EVENTS) {
         let best: (typeof sources)[number] | undefined;
@@ -73,7 +68,7 @@ export const suKien: ApiModule = (ctx) => {
           if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
         }
         if (!best?.head) break;
-        merged.push(best.head);
+        merged.push(best.head[2]);
         best.head = following(best.rows);
       }
     } finally {
@@ -98,17 +93,17 @@ export const suKien: ApiModule = (ctx) => {
         const params: string[] = [];
         if (from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(dayKey(from)); }
         if (to) { clauses.push('e.thoi_gian_nhan < ?'); params.push(dayKey(addDays(to, 1))); }
-        if (serial === '' && account === '') return ok(eventItems(newestOfUnits(units, clauses, params)));
+        if (serial === '' && account === '') return ok(jsonList(newestOfUnits(units, clauses, params)));
 
         if (serial !== '') { clauses.push('d.serial_number = ?'); params.push(serial); }
         if (account !== '') { clauses.push('d.danh_bo = ?'); params.push(account); }
-        clauses.push('d.id_donvi IN (SELECT value FROM json_each(?))');
+        clauses.push(IN_SCOPE);
         params.push(unitsParam(units));
         const rows = statement(
-          `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST}`,
-        ).all(...params);
-        return ok(eventItems(rows));
+          `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+        ).pluck().all(...params);
+        return ok(jsonList(rows));
       },
     },
     {
@@ -117,7 +112,7 @@ export const suKien: ApiModule = (ctx) => {
       handle({ query, user }) {
         const account = query.text('danhBo', ACCOUNT_RULE);
         if (account === '') throw new BadInput('Thiếu danh bộ');
-        return ok(eventItems(history.all(account, unitsParam(user.units))));
+        return ok(jsonList(history.all(account, unitsParam(user.units))));
       },
     },
   ];
