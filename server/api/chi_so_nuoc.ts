@@ -1,4 +1,7 @@
-/** Meter readings: the paged reading lookup and the detail of one reading. */
+/**
+ * Meter readings: the paged reading lookup, and the detail of one reading:
+ * that reading and the meter's readings before it.
+ */
 import type { JsonValue } from '../json.ts';
 import { BadInput, refuse, type ApiModule } from './endpoint.ts';
 import { integerParam } from './params.ts';
@@ -40,7 +43,14 @@ const UNIT_RULE = { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' };
 
 export const chiSoNuoc: ApiModule = (ctx) => {
   const statement = statementCache<ReadingRow | { n: number }>(ctx.db);
-  const detail = ctx.db.prepare<[number, string], ReadingRow>(`SELECT ${READING_COLUMNS} ${FROM} WHERE c.id = ? AND ${IN_SCOPE}`);
+  // The chosen reading (if its meter is in scope) and every earlier period of its meter, newest first:
+  // the chosen one heads the list, as the lookup lists newest periods first.
+  const detail = ctx.db.prepare<[number, string], ReadingRow>(
+    `WITH chosen AS (SELECT c.dong_ho_id, c.nam, c.ky ${FROM} WHERE c.id = ? AND ${IN_SCOPE})
+     SELECT ${READING_COLUMNS} FROM chosen k JOIN dong_ho d ON d.id = k.dong_ho_id JOIN chi_so c ON c.dong_ho_id = d.id
+     WHERE (c.nam, c.ky) <= (k.nam, k.ky)
+     ORDER BY c.nam DESC, c.ky DESC, c.id DESC`,
+  );
 
   return [
     {
@@ -90,9 +100,9 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         const units = unitsFor(user, query.text('donVi', UNIT_RULE));
         const id = integerParam(query, 'id', { digits: 15, min: 1, message: 'Mã chỉ số không hợp lệ' });
         if (id === null) throw new BadInput('Thiếu mã chỉ số');
-        const row = detail.get(id, unitsParam(units));
-        if (!row) return refuse('Không tìm thấy chỉ số nước');
-        return { body: { ketQua: 1, duLieu: [readingItem(row)] } };
+        const rows = detail.all(id, unitsParam(units));
+        if (rows.length === 0) return refuse('Không tìm thấy chỉ số nước');
+        return { body: { ketQua: 1, duLieu: rows.map(readingItem) } };
       },
     },
   ];
