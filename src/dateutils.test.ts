@@ -10,7 +10,6 @@ import {
   MyDateUtils,
   parseIsoDateTime,
   queryDate,
-  shownDateIso,
   yearWheelRange,
 } from './dateutils';
 import { XuLyData } from './model/xulydata';
@@ -240,19 +239,5 @@ describe('received times as shown', () => {
   ])('%j gives %j and %j', (text, day, dayTime) => {
     expect(isoDateTimeText(text, 'dd/MM/yyyy')).toBe(day);
     expect(isoDateTimeText(text, 'dd/MM/yyyy HH:mm:ss')).toBe(dayTime);
-  });
-});
-
-describe('shown dates in ISO 8601', () => {
-  it.each([
-    ['05/03/2022', '2022-03-05'],
-    ['05-03-2022', '2022-03-05'],
-    ['05/03/2022 17:08:09', '2022-03-05T17:08:09'],
-    ['', ''],
-    ['2022-03-05T17:08:09Z', '2022-03-05T17:08:09Z'],
-    ['5/3/2022', '5/3/2022'],
-    ['05/03/2022 17:08', '05/03/2022 17:08'],
-  ])('%j gives %j', (shown, iso) => {
-    expect(shownDateIso(shown)).toBe(iso);
   });
 });

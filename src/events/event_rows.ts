@@ -3,7 +3,8 @@
  * service's event objects and the texts of their cells.
  */
 import type { Column } from '../components/result_table';
-import { formatDate, parseIsoDateTime, shownDateIso } from '../dateutils';
+import { formatDate, parseIsoDateTime } from '../dateutils';
+import { csvDate } from '../sharing/csv_cells';
 import { isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
 
 /** A value as shown: texts as they are, other values in their text form, nothing for null or a missing key. */
@@ -41,7 +42,7 @@ const column = (caption: string, text: (event: JsonObject) => string): Column<Js
 /** "Ngày nhận": the day shown, in ISO 8601 when shared. */
 const receivedColumn: Column<JsonObject> = {
   ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
-  csv: (event) => shownDateIso(receivedDayText(event.thoi_gian_nhan)),
+  csv: (event) => csvDate(receivedDayText(event.thoi_gian_nhan)),
 };
 
 /** The event lookup: five equal columns. */

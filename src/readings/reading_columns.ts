@@ -3,7 +3,7 @@
  * reading detail: account, year, period, reading and time of receipt.
  */
 import type { Column } from '../components/result_table';
-import { shownDateIso } from '../dateutils';
+import { csvDate } from '../sharing/csv_cells';
 import './reading_table.css';
 
 export type ReadingCells = readonly [account: string, year: string, period: string, reading: string, received: string];
@@ -21,6 +21,6 @@ export const READING_FORM = 'reading-form';
 export function readingColumns<Row>(cells: (row: Row) => ReadingCells): Column<Row>[] {
   return CAPTIONS.map((caption, i) => {
     const text = (row: Row) => cells(row)[i] ?? '';
-    return { caption, weight: WEIGHTS[i] ?? 1, text, ...(i === RECEIVED && { csv: (row: Row) => shownDateIso(text(row)) }) };
+    return { caption, weight: WEIGHTS[i] ?? 1, text, ...(i === RECEIVED && { csv: (row: Row) => csvDate(text(row)) }) };
   });
 }
