@@ -21,9 +21,14 @@ export const BOM = '\uFEFF';
 export const FORMULA_START = /^(?![+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$)[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 export function tableCsv(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const text = unparse(
-    { fields: [...header], data: rows.map((row) => [...row]) },
-    { delimiter: ',', newline: '\r\n', quoteChar: '"', escapeChar: '"', header: true, escapeFormulae: FORMULA_START },
-  );
+  // The captions go through the same quoting as the rows: one list of records.
+  const text = unparse([[...header], ...rows.map((row) => [...row])], {
+    delimiter: ',',
+    newline: '\r\n',
+    quoteChar: '"',
+    escapeChar: '"',
+    header: false,
+    escapeFormulae: FORMULA_START,
+  });
   return `${BOM}${text}\r\n`;
 }
