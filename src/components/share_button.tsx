@@ -6,12 +6,15 @@ import { IonIcon } from './ionic/icon';
 import './share_button.css';
 
 export const SHARE_LABEL = 'Chia sẻ';
+/** Each platform's own share symbol. */
+const SHARE_ICON = { ios: shareOutline, md: shareSocial };
 
 /** The app bar's "Chia sẻ": the screen's table as a spreadsheet file, through the platform's share sheet. */
 export function ShareButton({ table }: { table: ShareableTable }) {
   return (
     <IonButton className="share-button" aria-label={SHARE_LABEL} title={SHARE_LABEL} onClick={() => void shareTable(table)}>
-      <IonIcon slot="icon-only" ios={shareOutline} md={shareSocial} aria-hidden="true" />
+      {/* ion-icon takes its ios and md props as icon names; SVG data goes in `icon`, keyed by mode. */}
+      <IonIcon slot="icon-only" icon={SHARE_ICON} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -13,12 +13,12 @@ const NEWEST_FIRST = items(`[
 ]`);
 
 describe('consumption per reading', () => {
-  it('puts the oldest reading left, each bar its "tieu_thu", labelled by its month, and knows each bar\'s row', () => {
+  it('puts the oldest reading left, each bar its "tieu_thu", labelled by its month (MM/yy), and knows each bar\'s row', () => {
     const result = consumptionChart(NEWEST_FIRST);
     expect(result && shownBars(result.chart)).toEqual([
-      { label: '12/2025', value: 15 },
-      { label: '02/2026', value: 20 },
-      { label: '03/2026', value: 25 },
+      { label: '12/25', value: 15 },
+      { label: '02/26', value: 20 },
+      { label: '03/26', value: 25 },
     ]);
     expect(result?.rowOfBar).toEqual([2, 1, 0]);
     // Room above the tallest bar.
@@ -47,7 +47,7 @@ describe('consumption per reading', () => {
         {"chi_so_nuoc":90,"tieu_thu":10,"thoi_gian_nhan":"2026-01-04T08:00:00"}
       ]`),
     );
-    expect(result && shownBars(result.chart)).toEqual([{ label: '01/2026', value: 10 }]);
+    expect(result && shownBars(result.chart)).toEqual([{ label: '01/26', value: 10 }]);
     expect(result?.rowOfBar).toEqual([3]);
   });
 

@@ -23,6 +23,11 @@ export interface ConsumptionChart {
 /** Room above the tallest bar, as a share of it. */
 const HEADROOM = 0.15;
 
+/** "03/26": the month of receipt, short enough for a bar's slot at 14 px bold. */
+function monthLabel(at: Date): string {
+  return `${formatDate(at, 'MM')}/${formatDate(at, 'yyyy').slice(-2)}`;
+}
+
 interface Placed {
   row: number;
   at: Date;
@@ -49,7 +54,7 @@ export function consumptionChart(items: readonly JsonObject[]): ConsumptionChart
     const used = reading.used ?? (reading.reading !== undefined && before !== undefined ? reading.reading - before : undefined);
     if (used === undefined || !Number.isFinite(used)) return;
     rowOfBar.push(reading.row);
-    labels.push(formatDate(reading.at, 'MM/yyyy'));
+    labels.push(monthLabel(reading.at));
     values.push(used);
   });
   if (values.length === 0) return undefined;

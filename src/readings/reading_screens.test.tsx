@@ -135,19 +135,19 @@ describe('reading detail consumption chart', () => {
     shown(ITEMS);
     const chart = screen.getByRole('region', { name: 'Biểu đồ tiêu thụ nước' });
     expect(chart.compareDocumentPosition(table()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/2025: 15', '02/2026: 20', '03/2026: 25']);
-    expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['12/2025', '02/2026', '03/2026']);
+    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15', '02/26: 20', '03/26: 25']);
+    expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['12/25', '02/26', '03/26']);
   });
 
   it('a tap on a bar scrolls the list to that bar\'s reading and marks it', async () => {
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     shown(ITEMS);
-    fireEvent.click(await screen.findByRole('button', { name: '12/2025' }));
+    fireEvent.click(await screen.findByRole('button', { name: '12/25' }));
     // The oldest reading is the third row: two rows of 40 px below the list's top.
     await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 80 })));
     const [, ...rows] = rowsOf();
     expect(rows.map((row) => row.classList.contains('result-row--marked'))).toEqual([false, false, true]);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '03/2026' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '03/26' })));
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 0 }));
     expect(rowsOf().slice(1).map((row) => row.classList.contains('result-row--marked'))).toEqual([true, false, false]);
   });
