@@ -139,8 +139,8 @@ describe('sharing a result and the consumption chart', () => {
 
   it('where the browser can share files, "Chia sẻ" hands the CSV file to the Web Share API', async () => {
     // The browser's share sheet stands in as a recorder of what it was given (the file's bytes, its BOM kept).
-    const stub = async (page: Page) =>
-      page.addInitScript(() => {
+    const stub = async (page: Page) => {
+      await page.addInitScript(() => {
         const shared: { name: string; type: string; title: string; text: string }[] = [];
         Object.assign(window, { sharedFiles: shared });
         Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files?.length ?? 0) > 0 });
@@ -150,6 +150,7 @@ describe('sharing a result and the consumption chart', () => {
           },
         });
       });
+    };
     const { page, context, consoleErrors } = await openScreen(`#/su-kien-lich-su/1?account=${encodeURIComponent(reading.account)}`, stub);
     const screen = visiblePage(page);
     const title = `Sự kiện DB: ${reading.account}`;

@@ -6,15 +6,16 @@ import { IonIcon } from './ionic/icon';
 import './share_button.css';
 
 export const SHARE_LABEL = 'Chia sẻ';
-/** Each platform's own share symbol. */
-const SHARE_ICON = { ios: shareOutline, md: shareSocial };
+/** Each platform's own share symbol, by the mode Ionic draws in (the attribute ion-icon reads too). */
+function shareIcon(): string {
+  return document.documentElement.getAttribute('mode') === 'ios' ? shareOutline : shareSocial;
+}
 
 /** The app bar's "Chia sẻ": the screen's table as a spreadsheet file, through the platform's share sheet. */
 export function ShareButton({ table }: { table: ShareableTable }) {
   return (
     <IonButton className="share-button" aria-label={SHARE_LABEL} title={SHARE_LABEL} onClick={() => void shareTable(table)}>
-      {/* ion-icon takes its ios and md props as icon names; SVG data goes in `icon`, keyed by mode. */}
-      <IonIcon slot="icon-only" icon={SHARE_ICON} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={shareIcon()} aria-hidden="true" />
     </IonButton>
   );
 }
