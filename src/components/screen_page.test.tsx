@@ -4,6 +4,9 @@ import { setShareForTests, type SharedFile } from '../platform/share';
 import { shareableTable } from '../sharing/shareable_table';
 import { ScreenPage } from './screen_page';
 
+// The back control draws from Ionic's navigation stack, which a lone page has not got.
+vi.mock('./ionic/back_button', () => ({ IonBackButton: () => null }));
+
 afterEach(() => setShareForTests(undefined));
 
 describe('the app bar of a screen', () => {
