@@ -134,19 +134,26 @@ async function someMeter(): Promise<{ serial: string; account: string; id: numbe
 }
 
 describe('ChiTietCSN', () => {
-  it('gives the chosen reading, keyed and typed as the lookup gives it', async () => {
+  it('gives the chosen reading, then the earlier readings of its meter, newest first, keyed and typed as the lookup gives them', async () => {
     const reading = page(await lookup(BOOK)).readings[5] ?? {};
+    // The lookup by serial lists every reading of the meter, newest period first.
+    const meter = page(await lookup({ so_seri: String(reading.so_seri) })).readings;
+    const upTo = meter.slice(meter.findIndex((r) => r.id === reading.id));
+    expect(upTo.length).toBeGreaterThan(2);
     for (const donVi of ['PA01', 'None']) {
       const reply = await detail(donVi, String(reading.id));
       expect(reply.json.ketQua).toBe(1);
-      expect(items(reply)).toEqual([reading]);
-      expectIntegerText(reply.text, ['id', 'nam', 'ky', 'chi_so_nuoc']);
+      expect(items(reply)).toEqual(upTo);
+      expectIntegerText(reply.text, ['id', 'nam', 'ky', 'chi_so_nuoc', 'tieu_thu']);
     }
+    // An older reading: its meter's list stops there; no later period is given.
+    const older = meter[2] ?? {};
+    expect(items(await detail('None', String(older.id)))).toEqual(meter.slice(2));
   });
 
   it('finds no reading outside the named unit or the user\'s scope', async () => {
     const tl01 = page(await lookup({ ...BOOK, so_ds: '0501' })).readings[0] ?? {};
-    expect(items(await detail('None', String(tl01.id), 'corporation'))).toHaveLength(1);
+    expect(items(await detail('None', String(tl01.id), 'corporation'))[0]).toEqual(tl01);
     expectRefused(await detail('PA01', String(tl01.id)), 'Không tìm thấy chỉ số nước');
     expectRefused(await detail('None', String(tl01.id), 'company'), 'Không tìm thấy chỉ số nước');
     expectRefused(await detail('TL01', String(tl01.id), 'unit'));

@@ -1,4 +1,7 @@
-/** Meter readings: the paged reading lookup and the detail of one reading. */
+/**
+ * Meter readings: the paged reading lookup, and the detail of one reading:
+ * that reading and the meter's readings before it.
+ */
 import { BadInput, ok, refuse, type ApiModule } from './endpoint.ts';
 import { integerParam } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
@@ -23,7 +26,16 @@ const UNIT_RULE = { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' };
 
 export const chiSoNuoc: ApiModule = (ctx) => {
   const statement = statementCache<unknown>(ctx.db);
-  const detail = ctx.db.prepare<[number, string], string>(`SELECT ${READING} ${FROM} WHERE c.id = ? AND ${IN_SCOPE}`).pluck();
+  // The chosen reading (if its meter is in scope) and every earlier period of its meter, newest first:
+  // the chosen one heads the list, as the lookup lists newest periods first.
+  const detail = ctx.db
+    .prepare<[number, string], string>(
+      `WITH chosen AS (SELECT c.dong_ho_id, c.nam, c.ky ${FROM} WHERE c.id = ? AND ${IN_SCOPE})
+       SELECT ${READING} FROM chosen k JOIN dong_ho d ON d.id = k.dong_ho_id JOIN chi_so c ON c.dong_ho_id = d.id
+       WHERE (c.nam, c.ky) <= (k.nam, k.ky)
+       ORDER BY c.nam DESC, c.ky DESC, c.id DESC`,
+    )
+    .pluck();
 
   return [
     {
@@ -78,9 +90,9 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         const units = unitsFor(user, query.text('donVi', UNIT_RULE));
         const id = integerParam(query, 'id', { digits: 15, min: 1, message: 'Mã chỉ số không hợp lệ' });
         if (id === null) throw new BadInput('Thiếu mã chỉ số');
-        const row = detail.get(id, unitsParam(units));
-        if (row === undefined) return refuse('Không tìm thấy chỉ số nước');
-        return ok(jsonList([row]));
+        const rows = detail.all(id, unitsParam(units));
+        if (rows.length === 0) return refuse('Không tìm thấy chỉ số nước');
+        return ok(jsonList(rows));
       },
     },
   ];

@@ -3,7 +3,7 @@
  * row per result with alternating backgrounds. Only the rows near the view are
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import { IonIcon } from './ionic/icon';
 import { useVisibleRange } from './visible_range';
@@ -14,6 +14,11 @@ export interface Column<Row> {
   /** Share of the row's width (flex weight). */
   weight: number;
   text: (row: Row) => string;
+  /**
+   * The cell as a shared spreadsheet holds it, where that differs from the
+   * shown text: numbers without grouping, dates in ISO 8601.
+   */
+  csv?: (row: Row) => string;
   /** An extra class for one cell, e.g. a colour that depends on the value. */
   cellClass?: (row: Row) => string | undefined;
 }
@@ -37,9 +42,25 @@ export interface ResultTableProps<Row> {
   /** Pixel height of every row, or 'measured' for rows whose height comes from their content. */
   rowHeight?: number | 'measured';
   className?: string;
+  ref?: Ref<ResultTableHandle>;
+}
+
+export interface ResultTableHandle {
+  /** Scrolls the page until row `index` is near the top of the view, and marks that row. */
+  scrollToRow(index: number): void;
 }
 
 const DEFAULT_ROW_HEIGHT = 40;
+
+/** The element that scrolls the page around `element`: its ion-content's, or the window (undefined). */
+async function scrollerOf(element: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = element.closest('ion-content');
+  return content && typeof content.getScrollElement === 'function' ? content.getScrollElement() : undefined;
+}
+
+function scrollBehavior(): ScrollBehavior {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+}
 
 function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'none'): string {
   if (stripes === 'none') return 'result-row--white';
@@ -68,6 +89,7 @@ export function ResultTable<Row>({
   onEndReached,
   rowHeight = DEFAULT_ROW_HEIGHT,
   className,
+  ref,
 }: ResultTableProps<Row>) {
   const listRef = useRef<HTMLDivElement>(null);
   const measured = rowHeight === 'measured';
@@ -75,6 +97,31 @@ export function ResultTable<Row>({
   const height = measured ? measuredHeight : rowHeight;
   const heightOf = useCallback(() => height, [height]);
   const { start, end } = useVisibleRange(listRef, rows.length, heightOf);
+  // The mark belongs to the rows it was set on: another list shows none.
+  const [mark, setMark] = useState<{ rows: readonly Row[]; index: number } | undefined>(undefined);
+  const marked = mark?.rows === rows ? mark.index : undefined;
+
+  // Rows are windowed, so a row's place comes from its index and the row height, not from its element.
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToRow(index: number) {
+        const body = listRef.current;
+        if (!body || !Number.isInteger(index) || index < 0 || index >= rows.length) return;
+        setMark({ rows, index });
+        const headHeight = body.previousElementSibling instanceof HTMLElement ? body.previousElementSibling.offsetHeight : 0;
+        void scrollerOf(body).then((scroller) => {
+          const rowTop = body.getBoundingClientRect().top + index * height - headHeight;
+          if (scroller) {
+            scroller.scrollTo({ top: rowTop - scroller.getBoundingClientRect().top + scroller.scrollTop, behavior: scrollBehavior() });
+          } else {
+            window.scrollTo({ top: rowTop + window.scrollY, behavior: scrollBehavior() });
+          }
+        });
+      },
+    }),
+    [rows, height],
+  );
 
   // Measured rows: the first drawn row sets the height used for the arithmetic.
   useLayoutEffect(() => {
@@ -125,7 +172,7 @@ export function ResultTable<Row>({
             return (
               <div
                 key={index}
-                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}`}
+                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}${index === marked ? ' result-row--marked' : ''}`}
                 style={measured ? undefined : { height }}
                 role="row"
                 aria-rowindex={index + 2}
