@@ -71,6 +71,13 @@ export function pathsOf(shape: Shape, at: Path = []): Path[] {
   return Object.entries(shape.fields).flatMap(([key, child]) => [[...at, key], ...pathsOf(child, [...at, key])]);
 }
 
+/** The places that hold a plain value. */
+export function leafPathsOf(shape: Shape, at: Path = []): Path[] {
+  if (shape.kind === 'leaf') return [at];
+  if (shape.kind === 'list') return leafPathsOf(shape.item, [...at, ITEM]);
+  return Object.entries(shape.fields).flatMap(([key, child]) => leafPathsOf(child, [...at, key]));
+}
+
 /** Kinds of wrong value put at a place. */
 export const HOSTILE_KINDS = ['missing', 'null', 'integer', 'real', 'text', 'boolean', 'array', 'object', 'deep', 'repeated, wrong first', 'repeated, wrong last'] as const;
 export type HostileKind = (typeof HOSTILE_KINDS)[number];
@@ -201,8 +208,6 @@ export interface CaseOptions {
   slowDelayMs: number;
   /** How many cases at least. */
   atLeast: number;
-  /** Items in lists of good replies; the reading lookup needs full pages to page on. */
-  listOptions?: WriteOptions;
 }
 
 /** The first list of the shape ("duLieu" for an envelope), for the huge-list cases. */
@@ -241,7 +246,7 @@ export function replaceAt(shape: Shape, path: Path, by: Shape): Shape {
  */
 export function fuzzCases(shape: Shape, seed: number, options: CaseOptions): FuzzCase[] {
   const rng = new Rng(seed);
-  const good = (mutations: Mutations = new Map()) => writeReply(shape, new Rng(rng.int(2 ** 31)), new Rng(rng.int(2 ** 31)), mutations, options.listOptions);
+  const good = (mutations: Mutations = new Map()) => writeReply(shape, new Rng(rng.int(2 ** 31)), new Rng(rng.int(2 ** 31)), mutations);
   const valid = good();
   const cut = (text: string) => text.slice(0, 1 + rng.int(Math.max(1, text.length - 1)));
   const json = 'application/json; charset=utf-8';
@@ -275,6 +280,11 @@ export function fuzzCases(shape: Shape, seed: number, options: CaseOptions): Fuz
   add('unterminated prefix 20,000 levels deep', { body: '{"a":'.repeat(20_000), contentType: json });
   add('every key repeated, the wrong value first', { body: good(repeatedEverywhere(shape, 'first')) });
   add('every key repeated, the wrong value last', { body: good(repeatedEverywhere(shape, 'last')) });
+  // Every field the screen reads wrong at once, in every item: each column meets the kind.
+  const fields = leafPathsOf(shape).filter((path) => !(path.length === 1 && (path[0] === 'ketQua' || path[0] === 'thongBao')));
+  for (const kind of ['null', 'integer', 'real', 'text', 'boolean', 'array', 'object'] as const) {
+    add(`every field: ${kind}`, { body: good(new Map(fields.map((path) => [pathText(path), { kind, everyItem: true }]))) });
+  }
   const listPath = firstListPath(shape);
   if (listPath) {
     add('a list of 50,000 good items', { body: withHugeList(shape, listPath, new Rng(rng.int(2 ** 31)), false) });

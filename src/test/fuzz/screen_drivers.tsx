@@ -81,10 +81,9 @@ const chartReply = envelope({
   duLieu2: integer(0, 20_000),
 });
 
-const readingsShape = envelope({
-  duLieu: list(object({ id: integer(1, 1_000_000), danh_bo: account, id_donvi: unitId, nam: year, ky: period, chi_so_nuoc: reading, thoi_gian_nhan: received }), [0, 1, 2, PAGE_SIZE]),
-  count: integer(0, 1_000),
-});
+const readingItem = object({ id: integer(1, 1_000_000), danh_bo: account, id_donvi: unitId, nam: year, ky: period, chi_so_nuoc: reading, thoi_gian_nhan: received });
+// A full page now and then, so that the list asks for the next.
+const readingsShape = envelope({ duLieu: list(readingItem, [0, 1, 2, PAGE_SIZE]), count: integer(0, 1_000) });
 
 /** A meter or unit user signed in, as every screen but sign-in finds the session. */
 export function signIn(values: Partial<typeof session> = {}): void {
@@ -193,7 +192,7 @@ function readingsShown(state: TraCuuCSNState) {
 const readingsIdle = (state: TraCuuCSNState) => () => state.busy === -1 && !state.loading;
 
 /** A full first page of good readings with more to come: what the paging case scrolls past. */
-const FIRST_PAGE = writeReply(object({ ...(readingsShape.kind === 'object' ? readingsShape.fields : {}), ketQua: constant('1'), count: constant('1000') }), new Rng(1), new Rng(2), new Map(), { items: PAGE_SIZE });
+const FIRST_PAGE = writeReply(object({ ketQua: constant('1'), duLieu: list(readingItem), count: constant('1000') }), new Rng(1), new Rng(2), new Map(), { items: PAGE_SIZE });
 
 export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   home('home: unit counters', '/DongHoNuoc/TKDHNDonVi', true, 'CN01', envelope({ duLieu: list(object({ id_donvi: oneOf('TSDHN', 'TieuThu', 'TSDHNGuiCS', 'SuKien', 'KHAC'), tsdhn: integer(0, 99_999) }), [0, 1, 2, 4]) }), (s) => s.runLoadThongKeDHNDonVi()),
