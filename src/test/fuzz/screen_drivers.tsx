@@ -24,6 +24,7 @@ import { TKSuKienTheoCtyState } from '../../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../../thong_ke_su_kien_theo_don_vi';
 import { PAGE_SIZE, TraCuuCSNState } from '../../tra_cuu_csn';
 import { RESULT_ROWS, TraCuuDHNState } from '../../tra_cuu_dhn';
+import type { Json } from '../../service';
 import type { RecordedRequest, ScriptedReply } from '../http_fake';
 import { constant, envelope, integer, leaf, list, object, oneOf, Rng, writeReply, type Shape } from './replies';
 
@@ -151,7 +152,14 @@ function connection(name: string, path: string, create: () => KiemTraKetNoiState
   };
 }
 
-function meterStats(name: string, path: string, create: () => MeterStatsState): ScreenDriver {
+interface StatisticsRun {
+  state: MeterStatsState | AlarmStatsState;
+  done: Promise<void>;
+  columns: readonly Column<Json>[];
+}
+
+/** The statistics screens: the meter statistics load as they open, the alarm statistics on "Thống kê". */
+function statistics(name: string, path: string, open: () => StatisticsRun): ScreenDriver {
   return {
     name,
     method: 'GET',
@@ -159,11 +167,11 @@ function meterStats(name: string, path: string, create: () => MeterStatsState): 
     shape: chartReply,
     start() {
       signIn();
-      const state = create();
+      const { state, done, columns } = open();
       return {
-        done: state.runThongKe(),
-        idle: () => true,
-        shown: () => ({ rows: cellTexts(state.results.rows, state.columns), chart: state.results.chart }),
+        done,
+        idle: () => !('busy' in state) || state.busy === -1,
+        shown: () => ({ rows: cellTexts(state.results.rows, columns), chart: state.results.chart, message: 'message' in state ? state.message : undefined }),
         view: () => state.GiaoDien(),
         dispose: () => state.dispose(),
       };
@@ -171,28 +179,39 @@ function meterStats(name: string, path: string, create: () => MeterStatsState): 
   };
 }
 
-function alarmStats(name: string, path: string, create: () => AlarmStatsState): ScreenDriver {
+/** A full first page of good readings with more to come: what the paging case scrolls past. */
+const FIRST_PAGE = writeReply(object({ ketQua: constant('1'), duLieu: list(readingItem), count: constant('1000') }), new Rng(1), new Rng(2), new Map(), { items: PAGE_SIZE });
+
+/**
+ * The reading lookup: the reply as the first page (and the next, when it is
+ * full), or as the next page after a full first page of good readings.
+ */
+function readingLookup(name: string, asNextPage: boolean): ScreenDriver {
   return {
     name,
     method: 'GET',
-    path,
-    shape: chartReply,
+    path: '/ChiSoNuoc/TraCuuChiSoNuoc2',
+    shape: readingsShape,
+    route: asNextPage ? (reply) => (request) => (request.url.includes('&start=0&') ? { body: FIRST_PAGE } : reply) : undefined,
     start() {
       signIn();
-      const state = create();
-      return search(state, state.pressThongKe(), () => ({ rows: cellTexts(state.results.rows, ALARM_COLUMNS), chart: state.results.chart, message: state.message }));
+      const state = new TraCuuCSNState();
+      state.setField('serial', 'SV0001');
+      const idle = () => state.busy === -1 && !state.loading;
+      const done = (async () => {
+        await state.pressSearch();
+        if (asNextPage && !state.mayHaveMore) throw new Error('the first page offers no next page');
+        // A full page asks for the next as the list's end comes near.
+        if (state.mayHaveMore) {
+          state._loadMore();
+          await until(idle);
+        }
+      })();
+      const shown = () => ({ results: state.results.map((r) => ({ ...r })), message: state.message, totalCount: state.totalCount });
+      return search(state, done, shown, idle);
     },
   };
 }
-
-function readingsShown(state: TraCuuCSNState) {
-  return { results: state.results.map((r) => ({ ...r })), message: state.message, totalCount: state.totalCount };
-}
-
-const readingsIdle = (state: TraCuuCSNState) => () => state.busy === -1 && !state.loading;
-
-/** A full first page of good readings with more to come: what the paging case scrolls past. */
-const FIRST_PAGE = writeReply(object({ ketQua: constant('1'), duLieu: list(readingItem), count: constant('1000') }), new Rng(1), new Rng(2), new Map(), { items: PAGE_SIZE });
 
 export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   home('home: unit counters', '/DongHoNuoc/TKDHNDonVi', true, 'CN01', envelope({ duLieu: list(object({ id_donvi: oneOf('TSDHN', 'TieuThu', 'TSDHNGuiCS', 'SuKien', 'KHAC'), tsdhn: integer(0, 99_999) }), [0, 1, 2, 4]) }), (s) => s.runLoadThongKeDHNDonVi()),
@@ -238,45 +257,8 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
   },
   connection('connection check', '/DongHoNuoc/TinhTrangKetNoi', () => new KiemTraKetNoiState()),
   connection('meters not sending', '/DongHoNuoc/KhongGuiCSN', () => new DHNKhongGuiCSNState()),
-  {
-    name: 'reading lookup',
-    method: 'GET',
-    path: '/ChiSoNuoc/TraCuuChiSoNuoc2',
-    shape: readingsShape,
-    start() {
-      signIn();
-      const state = new TraCuuCSNState();
-      state.setField('serial', 'SV0001');
-      const done = (async () => {
-        await state.pressSearch();
-        // A full page asks for the next as the list's end comes near.
-        if (state.mayHaveMore) {
-          state._loadMore();
-          await until(readingsIdle(state));
-        }
-      })();
-      return search(state, done, () => readingsShown(state), readingsIdle(state));
-    },
-  },
-  {
-    name: 'reading lookup: next page',
-    method: 'GET',
-    path: '/ChiSoNuoc/TraCuuChiSoNuoc2',
-    shape: readingsShape,
-    route: (reply) => (request) => (request.url.includes('&start=0&') ? { body: FIRST_PAGE } : reply),
-    start() {
-      signIn();
-      const state = new TraCuuCSNState();
-      state.setField('account', '0123456789');
-      const done = (async () => {
-        await state.pressSearch();
-        if (!state.mayHaveMore) throw new Error('the first page offers no next page');
-        state._loadMore();
-        await until(readingsIdle(state));
-      })();
-      return search(state, done, () => readingsShown(state), readingsIdle(state));
-    },
-  },
+  readingLookup('reading lookup', false),
+  readingLookup('reading lookup: next page', true),
   {
     name: 'reading detail',
     method: 'GET',
@@ -312,10 +294,22 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
       return { done: state.runLoadDuLieu(), idle: () => true, shown: () => cellTexts(state.rows, HISTORY_COLUMNS), view: () => state.GiaoDien(), dispose: () => state.dispose() };
     },
   },
-  meterStats('meter statistics by company', '/DongHoNuoc/ThongKeDHNTheoCty', () => new TKDHNTheoCtyState()),
-  meterStats('meter statistics by unit', '/DongHoNuoc/ThongKeDHNTheoDonVi', () => new TKDHNTheoDonViState()),
-  alarmStats('alarm statistics by company', '/CanhBao/ThongKeCanhBaoTheoCTy', () => new TKSuKienTheoCtyState()),
-  alarmStats('alarm statistics by unit', '/CanhBao/ThongKeCanhBaoTheoDonVi', () => new TKSuKienTheoDonViState()),
+  statistics('meter statistics by company', '/DongHoNuoc/ThongKeDHNTheoCty', () => {
+    const state = new TKDHNTheoCtyState();
+    return { state, done: state.runThongKe(), columns: state.columns };
+  }),
+  statistics('meter statistics by unit', '/DongHoNuoc/ThongKeDHNTheoDonVi', () => {
+    const state = new TKDHNTheoDonViState();
+    return { state, done: state.runThongKe(), columns: state.columns };
+  }),
+  statistics('alarm statistics by company', '/CanhBao/ThongKeCanhBaoTheoCTy', () => {
+    const state = new TKSuKienTheoCtyState();
+    return { state, done: state.pressThongKe(), columns: ALARM_COLUMNS };
+  }),
+  statistics('alarm statistics by unit', '/CanhBao/ThongKeCanhBaoTheoDonVi', () => {
+    const state = new TKSuKienTheoDonViState();
+    return { state, done: state.pressThongKe(), columns: ALARM_COLUMNS };
+  }),
   {
     name: 'sign-in',
     method: 'POST',
