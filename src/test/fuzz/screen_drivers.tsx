@@ -28,13 +28,6 @@ import type { Json } from '../../service';
 import type { RecordedRequest, ScriptedReply } from '../http_fake';
 import { constant, envelope, integer, leaf, list, object, oneOf, Rng, writeReply, type Shape } from './replies';
 
-/**
- * The request time limit in these tests. Screens ask for 60 s; the tests cap
- * AbortSignal.timeout at this, so that a reply slower than the limit costs
- * a tenth of a second.
- */
-export const SHORT_LIMIT_MS = 100;
-
 /** Settles when the condition holds; fails after `withinMs`. */
 export async function until(condition: () => boolean, withinMs = 3_000): Promise<void> {
   const end = Date.now() + withinMs;
@@ -331,7 +324,7 @@ export const SCREEN_DRIVERS: readonly ScreenDriver[] = [
     }),
     start() {
       let banner: string | undefined;
-      const screen = new LoginScreen({ saveUser: () => Promise.resolve(1), openHome: () => undefined, now: () => new Date(2026, 0, 2), timeLimitMs: SHORT_LIMIT_MS });
+      const screen = new LoginScreen({ saveUser: () => Promise.resolve(1), openHome: () => undefined, now: () => new Date(2026, 0, 2) });
       const done = screen._LoadToKen({ name: 'binh@capnuoc.com', password: 'x' }).then((text) => (banner = text));
       // The card is busy exactly until the sign-in settles.
       // The banner's first word names the failure; the rest is the decoder's or the platform's wording.

@@ -15,9 +15,18 @@ import { TraCuuDHNState } from '../../tra_cuu_dhn';
 import { FakeMeterService, type ScriptedReply } from '../http_fake';
 import { trackAppTimers, type AppTimers } from './app_timers';
 import { constant, deepValue, fuzzCases, pathsOf, repeatedEverywhere, replaceAt, Rng, seedFor, writeReply } from './replies';
-import { SCREEN_DRIVERS, SHORT_LIMIT_MS, until, type ScreenDriver } from './screen_drivers';
+import { SCREEN_DRIVERS, until, type ScreenDriver } from './screen_drivers';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_260_308);
+/**
+ * The request time limit of the fuzz cases. Screens ask for 60 s; the tests
+ * cap AbortSignal.timeout, so that a reply slower than the limit costs a
+ * tenth of a second. Cases that compare two outcomes have no slow reply and
+ * a roomy limit, so that a busy machine cannot turn a good reply into a failure.
+ */
+const FUZZ_LIMIT_MS = 100;
+const ROOMY_LIMIT_MS = 10_000;
+let limitMs = FUZZ_LIMIT_MS;
 const CASES_PER_ENDPOINT = 220;
 /** A reply slower than the limit: the fake holds it until the client gives up. */
 const SLOW_DELAY_MS = 10_000;
@@ -44,7 +53,8 @@ afterAll(() => {
 beforeEach(async () => {
   fake = await new FakeMeterService().start();
   const timeout = AbortSignal.timeout.bind(AbortSignal);
-  vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => timeout(Math.min(ms, SHORT_LIMIT_MS)));
+  limitMs = FUZZ_LIMIT_MS;
+  vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => timeout(Math.min(ms, limitMs)));
   timers = trackAppTimers();
   escaped.length = 0;
 });
@@ -116,6 +126,10 @@ async function shownAfter(driver: ScreenDriver, reply: ScriptedReply): Promise<u
 }
 
 describe.each(byName)('%s: named replies', (_name, driver) => {
+  beforeEach(() => {
+    limitMs = ROOMY_LIMIT_MS;
+  });
+
   it('reads a key given twice as its last value, as standard JSON does', async () => {
     const reply = (wrongFirst: boolean) =>
       writeReply(driver.shape, new Rng(11), new Rng(12), wrongFirst ? repeatedEverywhere(driver.shape, 'first') : new Map(), { minItems: 2 });
