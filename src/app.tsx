@@ -3,7 +3,7 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
@@ -74,7 +74,8 @@ function NavigatorBridge() {
  * forward button after a sign-out) goes back through the gate instead.
  */
 function SignedIn({ children }: { children: ReactNode }) {
-  const signedIn = session.serviceToken !== '';
+  // Decided when the page opens: a sign-out above a page leaves it as it was.
+  const [signedIn] = useState(() => session.serviceToken !== '');
   useEffect(() => {
     if (!signedIn) restart();
   }, [signedIn]);
