@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
-import { vnDay } from './dates.ts';
+import { addDays, dayKey, vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
 import { DEMO_USERS } from './demo_users.ts';
+import { Fleet } from './fleet.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
 import { DEMO_CONTACT, registerWeb, type ContactSettings } from './web.ts';
@@ -30,6 +31,7 @@ export interface RunningServer {
 export const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 const BODY_LIMIT = 16 * 1024;
 const MAX_METERS = 1_000_000;
+const WARM_DAYS = 7;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -44,6 +46,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDemoDb({ dbFile: options.dbFile, meters, anchor: vnDay(now()) });
   const users = await UserDirectory.create(DEMO_USERS);
   const tokens = new TokenStore(ttl, now);
+  const fleet = Fleet.load(db);
+  // The home screen and the searches ask about yesterday first, and users look back over the
+  // week before it: those days are worked out before the service listens.
+  for (let back = 1; back <= WARM_DAYS; back++) await fleet.day(dayKey(addDays(vnDay(now()), -back)));
 
   const app = Fastify({
     logger: options.quiet === false ? { level: 'info' } : false,
@@ -63,7 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' }));
 
   let origin = '';
-  registerApi(app, { db, users, tokens, now });
+  registerApi(app, { db, users, tokens, fleet, now });
   registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, contact: options.contact ?? DEMO_CONTACT, origin: () => origin });
 
   try {

@@ -5,7 +5,8 @@
  *  - slow: many clients sending their body one byte every two seconds.
  * `npm run load` runs all three; `npm run load -- endpoints` (or flood, slow) runs one. Settings:
  * LOAD_METERS, LOAD_CLIENTS, LOAD_SECONDS, LOAD_FLOOD_CLIENTS, LOAD_FLOOD_SECONDS,
- * LOAD_SLOW_CONNECTIONS, LOAD_SLOW_SECONDS; the service's own settings pass through.
+ * LOAD_SLOW_CONNECTIONS, LOAD_SLOW_SECONDS, and LOAD_ONLY (drive only endpoints whose
+ * "METHOD /path" contains it); the service's own settings pass through.
  */
 import { LOAD_CASES, NOT_DRIVEN, type LoadCase, type LoadFixture } from './load/cases.ts';
 import { drive, type Answer, type OutgoingRequest, type RunResult } from './load/driver.ts';
@@ -26,6 +27,7 @@ function setting(name: string, fallback: number): number {
 const METERS = setting('LOAD_METERS', 100_000);
 const CLIENTS = setting('LOAD_CLIENTS', 200);
 const SECONDS = setting('LOAD_SECONDS', 3);
+const ONLY = process.env.LOAD_ONLY ?? '';
 const TIMEOUT_MS = 30_000;
 const P99_BUDGET_MS = 200;
 
@@ -66,6 +68,7 @@ async function endpointsSection(service: ServiceProcess): Promise<void> {
   let slow = 0;
   for (const endpoint of registered) {
     const key = endpointKey(endpoint);
+    if (!key.includes(ONLY)) continue;
     const loadCase = LOAD_CASES.find((c) => endpointKey(c) === key);
     if (!loadCase) {
       const reason = NOT_DRIVEN[key];

@@ -1,5 +1,6 @@
 /** The shape every API module follows: a list of endpoints built from the shared context. */
 import type Database from 'better-sqlite3';
+import type { Fleet } from '../fleet.ts';
 import type { JsonValue } from '../json.ts';
 import type { TokenStore } from '../tokens.ts';
 import type { User, UserDirectory } from '../users.ts';
@@ -8,6 +9,8 @@ export interface ApiContext {
   db: Database.Database;
   users: UserDirectory;
   tokens: TokenStore;
+  /** The meters in memory and their status by day. */
+  fleet: Fleet;
   now: () => Date;
 }
 

@@ -19,7 +19,8 @@ export const API_PREFIX = '/api';
 const BEARER = /^bearer\s+(\S+)\s*$/i;
 
 export function sendJson(reply: FastifyReply, status: number, body: JsonValue): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(writeJson(body));
+  // A Buffer: the reply's length and bytes are then worked out once, not once each.
+  return reply.code(status).type('application/json; charset=utf-8').send(Buffer.from(writeJson(body), 'utf8'));
 }
 
 /** Message of a framework-level rejection (body parsing, size, media type) by HTTP status. */

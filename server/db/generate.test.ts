@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonReal, writeJson } from '../json.ts';
+import { JsonReal, writeJson, type JsonValue } from '../json.ts';
 import { openDemoDb } from './open.ts';
 
 const anchor = { year: 2026, month: 3, day: 6 };
@@ -82,5 +82,12 @@ describe('JSON of replies', () => {
   ])('writes %o as %s', (value, text) => {
     expect(writeJson(value)).toBe(text);
     expect(() => JSON.parse(writeJson(value))).not.toThrow();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['texts that need escaping', ['a\\b', 'tab\there', '\u0001', 'lone \ud800 half', 'pair 😀', 'line\u2028sep', '']],
+    ['nested lists and objects', { ketQua: 1, duLieu: [{ k: 'v', n: -3, e: [] }, {}], 'key "q"': false }],
+  ])('writes %s as JSON.stringify does where there are no reals', (_label, value) => {
+    expect(writeJson(value)).toBe(JSON.stringify(value));
   });
 });

@@ -3,6 +3,7 @@ import { API_MODULES } from '../api/index.ts';
 import { vnDay } from '../dates.ts';
 import { openDemoDb } from '../db/open.ts';
 import { DEMO_USERS } from '../demo_users.ts';
+import { Fleet } from '../fleet.ts';
 import { TokenStore } from '../tokens.ts';
 import { UserDirectory } from '../users.ts';
 
@@ -17,7 +18,7 @@ export async function registeredEndpoints(): Promise<RegisteredEndpoint[]> {
   const now = () => new Date();
   const db = openDemoDb({ meters: 20, anchor: vnDay(now()) });
   try {
-    const context = { db, users: await UserDirectory.create(DEMO_USERS), tokens: new TokenStore(60, now), now };
+    const context = { db, users: await UserDirectory.create(DEMO_USERS), tokens: new TokenStore(60, now), fleet: Fleet.load(db), now };
     return API_MODULES.flatMap((module) => module(context).map((e) => ({ method: e.method, path: e.path })));
   } finally {
     db.close();
