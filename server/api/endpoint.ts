@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { Fleet } from '../fleet.ts';
 import type { JsonValue } from '../json.ts';
+import type { SignInLimiter } from '../sign_in_limiter.ts';
 import type { TokenStore } from '../tokens.ts';
 import type { User, UserDirectory } from '../users.ts';
 
@@ -9,6 +10,7 @@ export interface ApiContext {
   db: Database.Database;
   users: UserDirectory;
   tokens: TokenStore;
+  signIns: SignInLimiter;
   /** The meters in memory and their status by day. */
   fleet: Fleet;
   now: () => Date;
@@ -16,12 +18,15 @@ export interface ApiContext {
 
 export interface EndpointResult {
   status?: number;
+  headers?: Readonly<Record<string, string>>;
   body: JsonValue;
 }
 
 interface RequestBase {
   query: Query;
   body: unknown;
+  /** The client's IP address. */
+  clientAddress: string;
 }
 
 export interface PublicRequest extends RequestBase {

@@ -38,15 +38,16 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 async function run(endpoint: Endpoint, context: ApiContext, request: FastifyRequest): Promise<EndpointResult> {
   const query = new Query((request.query ?? {}) as Record<string, unknown>);
+  const clientAddress = request.ip;
   try {
-    if (endpoint.public) return await endpoint.handle({ query, body: request.body });
+    if (endpoint.public) return await endpoint.handle({ query, body: request.body, clientAddress });
     const token = bearerToken(request);
     const userId = token === undefined ? undefined : context.tokens.resolve(token);
     const user = userId === undefined ? undefined : context.users.byId(userId);
     if (!user) {
       return { status: 401, body: { ketQua: 0, thongBao: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại' } };
     }
-    return await endpoint.handle({ query, body: request.body, user });
+    return await endpoint.handle({ query, body: request.body, clientAddress, user });
   } catch (error) {
     if (error instanceof BadInput) return { status: error.status, body: { ketQua: 0, thongBao: error.message } };
     throw error;
@@ -69,6 +70,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext, modules: 
         } : {}),
         handler: async (request, reply) => {
           const result = await run(endpoint, context, request);
+          if (result.headers) reply.headers(result.headers);
           return sendJson(reply, result.status ?? 200, result.body);
         },
       });
