@@ -1,10 +1,49 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Screens: the pages at the top of src/ and the folders of screen families.
+// The zones below compare resolved files, so an import is caught however it
+// is spelled (with .tsx, .ts, .js or no extension).
+const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**'];
+const notScreens = ['src/{app,main,application,blank,config_error}.tsx'];
+
+/** Import direction: a zone's `target` files never import its `from` files. */
+const zones = [
+  {
+    target: 'src/platform',
+    from: 'src',
+    except: ['./platform', './config.ts'],
+    message: 'platform/ imports only other platform modules, the settings types and libraries',
+  },
+  {
+    target: ['src/service.ts', 'src/config.ts', 'src/session.ts'],
+    from: [...screens, 'src/components/**', 'src/model/**'],
+    except: notScreens,
+    message: 'the request routine, settings and session never import screens, components/ or model/',
+  },
+  {
+    target: 'src/model',
+    from: [...screens, 'src/components/**'],
+    except: notScreens,
+    message: 'model/ never imports components/ or screens',
+  },
+  {
+    target: 'src/components',
+    from: screens,
+    except: notScreens,
+    message: 'components/ never imports screens',
+  },
+];
+
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'public/sw.js'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -35,11 +74,29 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Platform layers and the request routine never reach up into screens.
-    files: ['src/platform/**/*.ts', 'src/service.ts', 'src/config.ts', 'src/session.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*.tsx', './*.tsx', '../components/*', '../login/*', '../message_kelvo/*'], message: 'platform and service code must not import screens' }] }],
+    // Imports are resolved as TypeScript resolves them, for the cycle and direction rules.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'].map((p) => `${root}${p}`),
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
+    rules: {
+      // Lazy and type-only imports count too: either still ties the two modules together.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // Tests reach across layers on purpose; the app's own files keep to the zones.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] },
   },
   {
     files: ['sw/**/*.js'],

@@ -1,30 +1,85 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { validateBaseUrl } from './src/config';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped.
 const ionComponentModule = /@ionic\/core\/components\/ion-[^/]+\.js$/;
 
-/** Emits sw.js with the list of every built file and a version that changes with them. */
+/** Every file under dir, as paths relative to it with "/" between the parts. */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name), `${prefix}${entry.name}/`) : [`${prefix}${entry.name}`],
+  );
+}
+
+/**
+ * Emits sw.js with the list of every file an offline start needs: each built
+ * file and each file of public/ (settings, manifest, images), and a version
+ * that changes with their names and contents.
+ */
 function precacheServiceWorker(): Plugin {
+  let publicDir = '';
   return {
     name: 'precache-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
-      files.push('./', 'index.html', 'config.json', 'manifest.webmanifest');
-      const version = createHash('sha256').update(files.sort().join('\n')).digest('hex').slice(0, 12);
-      const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
-      const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    // After the HTML plugin, so that the page itself is in the bundle.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const contents = new Map<string, string | Uint8Array>();
+        for (const [name, output] of Object.entries(bundle)) {
+          if (!name.endsWith('.map')) contents.set(name, output.type === 'chunk' ? output.code : output.source);
+        }
+        if (publicDir !== '') for (const name of filesUnder(publicDir)) contents.set(name, readFileSync(join(publicDir, name)));
+        // The page is also asked for by its folder's name.
+        contents.set('./', '');
+        const files = [...contents.keys()].sort();
+        const hash = createHash('sha256');
+        for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
+        const version = hash.digest('hex').slice(0, 12);
+        const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
+        const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
+    },
+  };
+}
+
+const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
+
+/**
+ * The content policy of index.html. The build lets the page reach the origin
+ * of the service that public/config.json names (a deployment that points
+ * config.json elsewhere edits the policy too). The dev server drops the
+ * policy: its module preamble is an inline script and its reloads use a
+ * websocket.
+ */
+function contentPolicy(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'content-policy',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html, context) {
+      if (!CONTENT_POLICY.test(html)) throw new Error('index.html has no Content-Security-Policy');
+      if (context.server) return html.replace(CONTENT_POLICY, '');
+      const { baseUrl } = JSON.parse(readFileSync(join(publicDir, 'config.json'), 'utf8')) as { baseUrl?: unknown };
+      return html.replace(SERVICE_ORIGIN, new URL(validateBaseUrl(baseUrl)).origin);
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker()],
+  plugins: [react(), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

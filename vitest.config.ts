@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { conditions: ['browser', 'module', 'development|production'] },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
     server: { deps: { inline: [/@ionic/, /@stencil/] } },
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

@@ -1,111 +1,171 @@
 /**
- * Start-up figures of the built app, measured in Chromium over the DevTools
- * protocol: the JavaScript (gzip) the page loads before its first screen, for
- * a new user (sign-in page) and a returning one (home screen), and the time
- * until that screen shows on a 10 Mbit/s, 40 ms link. Run with `npm run bench`.
+ * Start-up figures of the built app as a phone sees them, measured in
+ * Chromium over the DevTools protocol: CPU 4× slower, 150 ms round trip,
+ * 1.6 Mbit/s down and 750 kbit/s up. Each figure is the median of several
+ * runs, beside a floor page (one button) served by the same server under the
+ * same conditions in the same run, since absolute times drift between
+ * machines. Also lists the JavaScript (gzip) each first screen loads.
+ * Run with `npm run bench`.
  */
+import { writeFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { newPhoneContext, openPhonePage, signIn, startDemoApp, visiblePage } from './harness.ts';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const FLOOR_PAGE = 'bench-floor.html';
+const SHOWN_MARKER = '__benchShownAt';
+
+type Goal = 'floor' | 'sign-in' | 'home';
+
+/**
+ * Notes the moment the goal first stands in the page, checked at every DOM
+ * change: for the sign-in page a visible, enabled LOGIN button; for home the
+ * user's name in the app bar; for the floor its one button.
+ */
+function markWhenShown({ goal, marker }: { goal: Goal; marker: string }): void {
+  const shown = (): boolean => {
+    if (goal === 'floor') return document.querySelector('button') !== null;
+    if (goal === 'home') return (document.querySelector('.master-page__name')?.textContent ?? '').trim() !== '';
+    const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+    const button = page && [...page.querySelectorAll('ion-button')].find((b) => (b.textContent ?? '').includes('LOGIN'));
+    if (!button || button.hasAttribute('disabled')) return false;
+    const box = button.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const check = () => {
+    const record = window as unknown as Record<string, number | undefined>;
+    if (record[marker] === undefined && shown()) {
+      record[marker] = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
 
 interface Script {
   url: string;
-  bytes: number;
   gzip: number;
-  /** Arrived after the screen had shown: not part of what the screen waited for. */
-  late: boolean;
 }
 
-interface Load {
-  scripts: Script[];
-  workerBytesGzip: number;
+interface Run {
   millis: number;
+  scripts: Script[];
 }
 
-async function measure(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<Load> {
+async function phoneConditions(page: Page, cacheDisabled: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // A phone on a good mobile connection: what a screen loads lazily arrives visibly later.
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 1_250_000, uploadThroughput: 500_000 });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** One start of `path` in a fresh page of `context`, until the goal shows. */
+async function start(context: BrowserContext, url: string, goal: Goal, cacheDisabled: boolean): Promise<Run> {
+  const page = await context.newPage();
+  // tsx names inner functions through a helper of its own, which the page lacks.
+  await page.addInitScript('globalThis.__name ??= (fn) => fn;');
+  await page.addInitScript(markWhenShown, { goal, marker: SHOWN_MARKER });
+  await phoneConditions(page, cacheDisabled);
+  const scripts: Script[] = [];
   const pending: Promise<void>[] = [];
-  const scripts: Load['scripts'] = [];
-  let workerBytesGzip = 0;
-  const onResponse = (response: import('playwright-core').Response) => {
-    const type = response.request().resourceType();
-    const name = response.url();
-    if (type !== 'script' && !name.endsWith('.wasm')) return;
+  const onResponse = (response: Response) => {
+    if (response.request().resourceType() !== 'script') return;
     pending.push(
-      response.body().then((body) => {
-        const gzip = gzipSync(body, { level: 9 }).length;
-        // The SQLite engine loads inside its worker, in parallel with the UI.
-        if (/sqlite/.test(name)) workerBytesGzip += gzip;
-        else scripts.push({ url: new URL(name).pathname, bytes: body.length, gzip, late: false });
-      }, () => undefined),
+      response.body().then(
+        (body) => void scripts.push({ url: new URL(response.url()).pathname, gzip: gzipSync(body, { level: 9 }).length }),
+        () => undefined,
+      ),
     );
   };
   page.on('response', onResponse);
-  const started = Date.now();
   await page.goto(url);
-  await ready(page);
-  const millis = Date.now() - started;
-  // What arrives once the screen is in the page (the chart engine, the
-  // drawer's contents) is listed apart: the screen did not wait for it.
-  await page.waitForTimeout(1500);
-  await Promise.all(pending);
-  const requestedLate = await page.evaluate(
-    (marker) => {
-      const shownAt = (window as unknown as Record<string, number | undefined>)[marker] ?? Number.POSITIVE_INFINITY;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > shownAt)
-        .map((entry) => new URL(entry.name).pathname);
-    },
-    SHOWN_MARKER,
+  const handle = await page.waitForFunction((marker) => (window as unknown as Record<string, number | undefined>)[marker], SHOWN_MARKER, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const millis = Math.round((await handle.jsonValue()) as number);
+  // Only the scripts the page asked for before it showed its goal.
+  const before = await page.evaluate(
+    (shownAt) => performance.getEntriesByType('resource').filter((e) => e.startTime < shownAt).map((e) => new URL(e.name).pathname),
+    millis,
   );
-  for (const script of scripts) script.late = requestedLate.includes(script.url);
-  page.off('response', onResponse);
-  return { scripts, workerBytesGzip, millis };
+  await Promise.all(pending);
+  await page.close();
+  return { millis, scripts: scripts.filter((s) => before.includes(s.url)) };
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-function report(title: string, load: Load): void {
-  const before = load.scripts.filter((s) => !s.late);
-  const after = load.scripts.filter((s) => s.late);
-  const sum = (list: Script[]) => list.reduce((total, s) => total + s.gzip, 0);
-  console.log(`\n${title}: ${kb(sum(before))} KB gzip of JavaScript in ${before.length} files before it showed, after ${load.millis} ms`);
-  for (const s of before.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(s.gzip).padStart(7)} KB  ${s.url}`);
-  console.log(`  then ${kb(sum(after))} KB gzip loaded after it showed:`);
-  for (const s of after.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(s.gzip).padStart(7)} KB  ${s.url}`);
-  console.log(`  (SQLite engine in its worker, in parallel: ${(load.workerBytesGzip / 1024).toFixed(1)} KB gzip)`);
+async function repeat(times: number, once: () => Promise<Run>): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (let i = 0; i < times; i += 1) runs.push(await once());
+  return runs;
 }
 
-const SHOWN_MARKER = '__firstScreenShownAt';
-
-/** Notes the moment one of the texts first stands in the page, before any later request starts. */
-function markWhenShown({ texts, marker }: { texts: string[]; marker: string }): void {
-  const observer = new MutationObserver(() => {
-    const shown = document.body?.textContent ?? '';
-    if (texts.some((text) => shown.includes(text))) {
-      (window as unknown as Record<string, number>)[marker] = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+async function firstVisit(app: DemoApp, path: string, goal: Goal): Promise<Run> {
+  const context = await newPhoneContext(app);
+  try {
+    return await start(context, app.url + path, goal, true);
+  } finally {
+    await context.close();
+  }
 }
 
+/** A context with a stored session and the build in the service worker's cache. */
+async function returningUser(app: DemoApp): Promise<BrowserContext> {
+  const context = await newPhoneContext(app, { serviceWorkers: true });
+  const { page } = await openPhonePage(app, { context });
+  await signIn(page, 'corporation');
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
+  await page.close();
+  return context;
+}
+
+function row(name: string, runs: Run[], floor: number): string {
+  const m = median(runs.map((r) => r.millis));
+  const spread = `${Math.min(...runs.map((r) => r.millis))}–${Math.max(...runs.map((r) => r.millis))}`;
+  return `${name.padEnd(36)} ${String(Math.round(m)).padStart(6)} ms  (${spread.padStart(11)})  ${(m / floor).toFixed(1).padStart(5)}× floor`;
+}
+
+function listing(title: string, run: Run | undefined): void {
+  if (!run) return;
+  const total = run.scripts.reduce((sum, s) => sum + s.gzip, 0);
+  console.log(`\n${title}: ${kb(total)} KB gzip of JavaScript in ${run.scripts.length} files before it showed`);
+  for (const s of [...run.scripts].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${kb(s.gzip).padStart(7)} KB  ${s.url}`);
+}
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const floorFile = join(dist, FLOOR_PAGE);
+writeFileSync(floorFile, '<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><button type="button">LOGIN</button>\n');
 const app = await startDemoApp();
 try {
-  const context = await newPhoneContext(app);
-  await context.addInitScript(markWhenShown, { texts: ['LOGIN', 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH'], marker: SHOWN_MARKER });
-  const { page } = await openPhonePage(app, { context, path: '/config.json' });
-  const signInShown = async (p: Page) => visiblePage(p).getByRole('button', { name: 'LOGIN' }).waitFor();
-  report('First start, sign-in page', await measure(page, app.url + '/', signInShown));
-  await signIn(page, 'corporation');
-  const homeShown = async (p: Page) => p.getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').last().waitFor();
-  report('Returning user, home screen', await measure(page, app.url + '/', homeShown));
+  console.log(`Phone conditions: CPU ${CPU_SLOWDOWN}× slower, ${MOBILE_NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS} runs`);
+  const floor = await repeat(RUNS, () => firstVisit(app, `/${FLOOR_PAGE}`, 'floor'));
+  const signInPage = await repeat(RUNS, () => firstVisit(app, '/', 'sign-in'));
+  const context = await returningUser(app);
+  const home = await repeat(RUNS, () => start(context, app.url + '/', 'home', false));
   await context.close();
+  const floorMillis = Math.max(1, median(floor.map((r) => r.millis)));
+  console.log('');
+  console.log(row('Floor page (one button)', floor, floorMillis));
+  console.log(row('First visit: sign-in usable', signInPage, floorMillis));
+  console.log(row('Repeat start: name on home (cached)', home, floorMillis));
+  listing('First visit, sign-in page', signInPage[0]);
+  listing('Repeat start, home screen', home[0]);
 } finally {
+  rmSync(floorFile, { force: true });
   await app.close();
 }

@@ -2,7 +2,8 @@
  * Browser-test harness: the built app served by the demo meter service,
  * driven in the system's Chromium on a phone profile.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -15,6 +16,7 @@ export const SCREENSHOT_DIR = join(here, 'screenshots');
 
 export const PHONE = { width: 390, height: 844 };
 export const TIME_ZONE = 'Asia/Ho_Chi_Minh';
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export interface DemoApp {
   url: string;
@@ -36,7 +38,7 @@ export async function startDemoApp(options: StartOptions = {}): Promise<DemoApp>
   const server = await startServer({ meters: options.meters ?? 600, tokenTtlSeconds: options.tokenTtlSeconds, now: options.now, quiet: true });
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   return {
     url: server.url,
@@ -64,16 +66,41 @@ export interface PageOptions {
   offline?: boolean;
 }
 
+/** The phone every browser test runs on. */
+const PHONE_PROFILE = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: TIME_ZONE,
+  locale: 'vi-VN',
+};
+
 export async function newPhoneContext(app: DemoApp, options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
-  return app.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'vi-VN',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  return app.browser.newContext({ ...PHONE_PROFILE, serviceWorkers: options.serviceWorkers ? 'allow' : 'block' });
+}
+
+/**
+ * A phone context in a browser profile of its own on disk. Fresh contexts of
+ * the shared browser are incognito, where Chromium never offers to install an
+ * app; this one is not. Closing it removes the profile.
+ */
+export async function newProfileContext(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s chromium');
+  const profile = mkdtempSync(join(tmpdir(), 'meter-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: BROWSER_ARGS,
+    ...PHONE_PROFILE,
   });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens the app in a phone-sized page and records console errors. */

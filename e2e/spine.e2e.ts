@@ -1,3 +1,6 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoUser, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
@@ -11,6 +14,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+
+/** The images of public/, as the app asks for them, with their sizes. */
+function publicImages(dir = fileURLToPath(new URL('../public/', import.meta.url)), prefix = ''): { path: string; size: number }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return publicImages(full, `${prefix}${entry.name}/`);
+    return /\.(png|jpe?g|svg|webp|gif|ico)$/.test(entry.name) ? [{ path: `${prefix}${entry.name}`, size: statSync(full).size }] : [];
+  });
+}
 
 const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
@@ -73,9 +85,13 @@ describe('start-up and sign-in', () => {
     await card.getByText("Email must contain '@' and end with '.com'").waitFor();
     await card.getByText('Password is empty').waitFor();
 
-    await card.getByLabel('Email').fill(demoUser('unit').username);
+    // The e-mail goes out as typed, the blank in front included.
+    const email = ' ' + demoUser('unit').username;
+    await card.getByLabel('Email').fill(email);
     await card.getByLabel('Password').fill('wrong-password');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/Authenticate/login'));
     await card.getByRole('button', { name: 'LOGIN' }).click();
+    expect((await sent).postDataJSON()).toEqual({ username: email, password: 'wrong-password' });
     const banner = card.getByRole('alert');
     await banner.getByText('Đăng nhập không thành công').waitFor();
     await expect(banner.getByText('Error').count()).resolves.toBe(1);
@@ -105,6 +121,42 @@ describe('start-up and sign-in', () => {
   });
 });
 
+describe('reload', () => {
+  it('on home or on a pushed screen goes through the gate: home first, the screen above it, back to home', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    await expectSignInPage(page);
+    await signIn(page, 'company');
+    const chartReply = (p: Page) => p.waitForRequest((r) => r.url().includes('/DongHoNuoc/TKDHNCongTy'));
+
+    // At the home screen's own URL: the gate fills the session, so the request is whole.
+    await page.evaluate(() => (location.hash = '#/home/1'));
+    const [homeRequest] = await Promise.all([chartReply(page), page.reload()]);
+    expect(homeRequest.url()).toMatch(/id_cty=CNPA$/);
+    expect(homeRequest.headers().authorization).toMatch(/^bearer \S{10,}$/);
+    await page.getByText(HOME_FOOTER).last().waitFor();
+
+    // At a pushed screen: home, then that screen on top, and back leads home.
+    await visiblePage(page).getByRole('button', { name: 'Tra cứu ĐHN' }).click();
+    await visiblePage(page).getByText('Bộ lọc và tìm kiếm').waitFor();
+    await page.reload();
+    await visiblePage(page).getByText('Bộ lọc và tìm kiếm').waitFor();
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/tra-cuu-dhn\/\d+$/);
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.getByText('Bộ lọc và tìm kiếm').waitFor({ state: 'detached' });
+    await visiblePage(page).getByText(HOME_FOOTER).waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a pushed screen without a valid sign-in shows the sign-in page, not the screen', async () => {
+    const { page, context } = await openPhonePage(app, { path: '/#/tra-cuu-dhn/3' });
+    await expectSignInPage(page);
+    await expect(page.getByText('Bộ lọc và tìm kiếm').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/');
+    await context.close();
+  });
+});
+
 describe('repeat start', () => {
   it('serves the whole build from the service worker when the network is gone', async () => {
     const context = await newPhoneContext(app, { serviceWorkers: true });
@@ -116,6 +168,20 @@ describe('repeat start', () => {
     // Offline, the gate waits on the blank page; everything it needed came from the cache.
     await page.locator('.blank-page').waitFor();
     expect(await page.evaluate(() => document.scripts.length)).toBeGreaterThan(0);
+    // So did every image the screens show: each arrives whole, and the logo draws.
+    const images = publicImages();
+    const served = await page.evaluate(
+      (paths) => Promise.all(paths.map((path) => fetch(path).then((r) => r.arrayBuffer().then((body) => [path, r.status, body.byteLength]), () => [path, 'failed', 0]))),
+      images.map((image) => image.path),
+    );
+    expect(served).toEqual(images.map((image) => [image.path, 200, image.size]));
+    const logoWidth = await page.evaluate(async () => {
+      const logo = new Image();
+      logo.src = 'assets/images/logo.png';
+      await logo.decode();
+      return logo.naturalWidth;
+    });
+    expect(logoWidth).toBeGreaterThan(0);
     expect(consoleErrors).toEqual([]);
     await context.setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));

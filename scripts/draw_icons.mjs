@@ -1,6 +1,8 @@
 /**
- * Draws the app's images (menu tiles, drawer logo, sign-out icon, sign-in
- * logo) from the SVG below and writes them as PNG under public/. Run with
+ * Draws the app's images from the SVG below and writes them as PNG: under
+ * public/ the menu tiles, drawer logo, sign-out icon, sign-in logo and the
+ * installable web app's icons; under android/ and ios/ the launcher icons,
+ * splash images and the notification icon of the phone shells. Run with
  * `node scripts/draw_icons.mjs`; needs the system's Chromium (CHROME_PATH or
  * /usr/bin/chromium).
  */
@@ -9,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BLUE = '#1877F2';
 
 /** A tile: a rounded square in a light tint with a glyph drawn on a 100 × 100 grid. */
@@ -44,12 +46,52 @@ const axes = `<path d="M20 22 V80 H82" fill="none" stroke="#546e7a" stroke-width
 const building = `<rect x="58" y="44" width="26" height="36" rx="2" fill="#5c6bc0"/>
   ${[0, 1, 2].map((row) => [0, 1].map((col) => `<rect x="${63 + col * 10}" y="${50 + row * 9}" width="6" height="5" fill="#ffffff"/>`).join('')).join('')}`;
 
-const drop = (cx, cy, s, fill) =>
-  `<path d="M${cx} ${cy - s} C${cx + s * 0.2} ${cy - s * 0.6} ${cx + s * 0.75} ${cy - s * 0.05} ${cx + s * 0.75} ${cy + s * 0.35}
+/** A water drop: its tip at cy - s, its round bottom at cy + 1.1 s, 1.5 s wide. */
+const dropPath = (cx, cy, s) =>
+  `M${cx} ${cy - s} C${cx + s * 0.2} ${cy - s * 0.6} ${cx + s * 0.75} ${cy - s * 0.05} ${cx + s * 0.75} ${cy + s * 0.35}
      A${s * 0.75} ${s * 0.75} 0 0 1 ${cx - s * 0.75} ${cy + s * 0.35}
-     C${cx - s * 0.75} ${cy - s * 0.05} ${cx - s * 0.2} ${cy - s * 0.6} ${cx} ${cy - s} Z" fill="${fill}"/>`;
+     C${cx - s * 0.75} ${cy - s * 0.05} ${cx - s * 0.2} ${cy - s * 0.6} ${cx} ${cy - s} Z`;
 
-const images = [
+const drop = (cx, cy, s, fill) => `<path d="${dropPath(cx, cy, s)}" fill="${fill}"/>`;
+
+/** The app's mark: the drawer logo's drop with its meter dial and highlight, centred on (cx, cy). */
+function mark(cx, cy, s) {
+  const top = cy - s * 0.05; // the drop's own centre sits 0.05 s below its middle
+  return `${drop(cx, top, s, '#ffffff')}
+    ${meter(cx, top + s * 0.3, s * 0.425)}
+    <path d="M${cx - s * 0.5} ${top - s * 0.5} Q${cx - s * 0.4} ${top - s * 0.7} ${cx - s * 0.25} ${top - s * 0.8}"
+      fill="none" stroke="#bbdefb" stroke-width="${s * 0.1}" stroke-linecap="round"/>`;
+}
+
+const square = (body, fill = BLUE) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${fill}"/>${body}</svg>`;
+
+/** Full-bleed blue with the mark inside the central circle that masks keep (radius 40 of 100). */
+const maskable = square(mark(50, 50, 32));
+
+/** The sign-in logo, centred on a white page of the given size. */
+function splash(width, height, logo) {
+  const x = (width - logo) / 2;
+  const y = (height - logo) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">
+    <rect width="${width}" height="${height}" fill="#ffffff"/>
+    <svg x="${x}" y="${y}" width="${logo}" height="${logo}" viewBox="0 0 100 100">${signInLogo}</svg>
+  </svg>`;
+}
+
+const drawerLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <rect width="100" height="100" rx="22" fill="${BLUE}"/>
+  ${drop(50, 50, 40, '#ffffff')}
+  ${meter(50, 62, 17)}
+  <path d="M30 30 Q34 22 40 18" fill="none" stroke="#bbdefb" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+
+const signInLogo = `<circle cx="50" cy="50" r="48" fill="#e3f2fd"/>
+  <circle cx="50" cy="50" r="40" fill="${BLUE}"/>
+  ${drop(50, 50, 30, '#ffffff')}
+  ${meter(50, 59, 13)}`;
+
+const webImages = [
   // Events of meters: a meter with a warning sign.
   ['res/icons/su_co.png', 150, tile('#fff3e0', `${meter(42, 50, 26)}${warning(70, 66, 18)}`)],
   // Lookup: a meter under a magnifying glass.
@@ -85,16 +127,7 @@ const images = [
   // Event statistics by company: bars next to an office building.
   ['res/icons/tk_csn_db.png', 150, tile('#ede7f6', `${axes}${bars(25, 78, [18, 34, 26], 7, 4, '#7e57c2')}${building}`)],
   // Drawer logo: a water drop with a meter dial on the app blue.
-  [
-    'res/images/logo_rask_main.png',
-    192,
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-      <rect width="100" height="100" rx="22" fill="${BLUE}"/>
-      ${drop(50, 50, 40, '#ffffff')}
-      ${meter(50, 62, 17)}
-      <path d="M30 30 Q34 22 40 18" fill="none" stroke="#bbdefb" stroke-width="4" stroke-linecap="round"/>
-    </svg>`,
-  ],
+  ['res/images/logo_rask_main.png', 192, drawerLogo],
   // Sign-out: a door with an arrow leaving it.
   [
     'res/giao_dien/icon_logout.png',
@@ -105,32 +138,90 @@ const images = [
     </svg>`,
   ],
   // Sign-in logo: the drawer logo in a circle with a soft ring.
-  [
-    'assets/images/logo.png',
-    256,
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-      <circle cx="50" cy="50" r="48" fill="#e3f2fd"/>
-      <circle cx="50" cy="50" r="40" fill="${BLUE}"/>
-      ${drop(50, 50, 30, '#ffffff')}
-      ${meter(50, 59, 13)}
-    </svg>`,
-  ],
+  ['assets/images/logo.png', 256, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${signInLogo}</svg>`],
+  // Installable web app: the drawer logo large, and full-bleed icons for masks.
+  ['icons/icon-512.png', 512, drawerLogo],
+  ['icons/maskable-192.png', 192, maskable],
+  ['icons/maskable-512.png', 512, maskable],
+].map(([path, size, svg]) => [`public/${path}`, size, size, svg]);
+
+const ANDROID_DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
 ];
+const androidRes = 'android/app/src/main/res';
+const roundIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><circle cx="50" cy="50" r="50" fill="${BLUE}"/>${mark(50, 50, 30)}</svg>`;
+// Adaptive icon foreground on its 108 grid: launchers keep at least the central circle of diameter 66.
+const adaptiveForeground = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108">${mark(54, 54, 30)}</svg>`;
+const splashLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${signInLogo}</svg>`;
+
+const nativeImages = [
+  ...ANDROID_DENSITIES.flatMap(([density, scale]) => [
+    [`${androidRes}/mipmap-${density}/ic_launcher.png`, 48 * scale, 48 * scale, drawerLogo],
+    [`${androidRes}/mipmap-${density}/ic_launcher_round.png`, 48 * scale, 48 * scale, roundIcon],
+    [`${androidRes}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale, 108 * scale, adaptiveForeground],
+    [`${androidRes}/drawable-${density}/splash_logo.png`, 160 * scale, 160 * scale, splashLogo],
+  ]),
+  // iOS masks the corners itself and rejects icons with transparency.
+  ['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 1024, 1024, square(mark(50, 50, 34))],
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => [
+    `ios/App/App/Assets.xcassets/Splash.imageset/${name}`,
+    2732,
+    2732,
+    splash(2732, 2732, 640),
+  ]),
+];
+
+const num = (n) => String(Math.round(n * 100) / 100);
+const circlePath = (cx, cy, r) => `M${num(cx - r)} ${num(cy)} a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0 a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0 Z`;
+function barPath(x1, y1, x2, y2, width) {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  const dx = ((y1 - y2) / length) * (width / 2);
+  const dy = ((x2 - x1) / length) * (width / 2);
+  return `M${num(x1 + dx)} ${num(y1 + dy)} L${num(x2 + dx)} ${num(y2 + dy)} L${num(x2 - dx)} ${num(y2 - dy)} L${num(x1 - dx)} ${num(y1 - dy)} Z`;
+}
+
+/**
+ * The notification small icon, under the drawable name the app's local
+ * notifications give: the drop with its dial, white on transparent, because
+ * Android draws status-bar icons from their alpha alone.
+ */
+const notificationIcon = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Notification small icon, drawn by scripts/draw_icons.mjs: white on transparent. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="100"
+    android:viewportHeight="100">
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:fillType="evenOdd"
+        android:pathData="${dropPath(50, 48, 40).replace(/\s+/g, ' ')} ${circlePath(50, 62, 16)}" />
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:pathData="${barPath(50, 66, 58, 57, 4)} ${circlePath(50, 66, 3.5)}" />
+</vector>
+`;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [path, size, svg] of images) {
-    await page.setViewportSize({ width: size, height: size });
+  for (const [path, width, height, svg] of [...webImages, ...nativeImages]) {
+    await page.setViewportSize({ width, height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
     );
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const target = join(root, path);
+    const png = await page.locator('svg').first().screenshot({ omitBackground: true });
+    const target = join(repo, path);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
-    console.log(`${path} ${size}×${size}`);
+    console.log(`${path} ${width}×${height}`);
   }
 } finally {
   await browser.close();
 }
+writeFileSync(join(repo, androidRes, 'drawable/launch_background.xml'), notificationIcon);
+console.log(`${androidRes}/drawable/launch_background.xml`);

@@ -1,5 +1,6 @@
-// Runs every check: type check, unit tests, then the browser tests against a
-// fresh build. Ends with one line "N passed, N failed" over all suites.
+// Runs every check: type check, unit tests, then a fresh build, its copy into
+// the Android and iOS projects, and the browser tests against it. Ends with
+// one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,7 @@ vitestSuite('unit', []);
 const chromium = ensureChromium();
 process.env.CHROME_PATH = chromium;
 check('build', 'npm', ['run', '--silent', 'build']);
+check('native projects', 'node', ['scripts/sync-native.mjs']);
 vitestSuite('browser', ['-c', 'vitest.e2e.config.ts']);
 
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -3,13 +3,15 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
 import { HexColor } from './hexcolor';
-import { attachNavigator, PAGE } from './navigation';
+import { attachNavigator, PAGE, restart } from './navigation';
+import { PageBoundary } from './page_boundary';
+import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
@@ -45,14 +47,14 @@ const screens: [string, Page][] = [
   [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
+  [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Screens that later versions bring; until then a page with their title. */
 const comingScreens: [string, string][] = [
   [PAGE.suKien, 'Tra cứu sự kiện'],
   [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
-  [PAGE.tkSuKienTheoDonVi, 'Thống kê sự kiện theo đơn vị'],
-  [PAGE.tkSuKienTheoCty, 'Thống kê sự kiện theo Cty'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
@@ -64,10 +66,34 @@ function NavigatorBridge() {
       replace: (path) => router.push(path, 'forward', 'replace'),
       // A page opened by a reload has nothing below it: back leads home then.
       back: () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/')),
+      root: (path) => router.navigateRoot(path),
     });
     return () => attachNavigator(undefined);
   }, [router]);
   return null;
+}
+
+/**
+ * A screen shows only inside a session. Reaching one without (the browser's
+ * forward button after a sign-out) goes back through the gate instead.
+ */
+function SignedIn({ children }: { children: ReactNode }) {
+  const signedIn = session.serviceToken !== '';
+  useEffect(() => {
+    if (!signedIn) restart();
+  }, [signedIn]);
+  return signedIn ? children : null;
+}
+
+function screenElement(Screen: Page, path: string): ReactNode {
+  const page = (
+    // No IonPage as the fallback: the outlet waits for the screen's own
+    // page, where a stand-in page would keep the real one invisible.
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
+  return <PageBoundary>{path === PAGE.login ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
 }
 
 export function MyApp() {
@@ -80,28 +106,29 @@ export function MyApp() {
       <IonReactHashRouter>
         <NavigatorBridge />
         <IonRouterOutlet>
-          <Route path="/" element={<Application />} />
+          <Route
+            path="/"
+            element={
+              <PageBoundary>
+                <Application />
+              </PageBoundary>
+            }
+          />
           {screens.map(([path, Screen]) => (
-            <Route
-              key={path}
-              path={`${path}/:seq`}
-              element={
-                // No IonPage as the fallback: the outlet waits for the screen's own
-                // page, where a stand-in page would keep the real one invisible.
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
-              }
-            />
+            <Route key={path} path={`${path}/:seq`} element={screenElement(Screen, path)} />
           ))}
           {comingScreens.map(([path, title]) => (
             <Route
               key={path}
               path={`${path}/:seq`}
               element={
-                <Suspense fallback={null}>
-                  <PlaceholderPage title={title} />
-                </Suspense>
+                <PageBoundary>
+                  <SignedIn>
+                    <Suspense fallback={null}>
+                      <PlaceholderPage title={title} />
+                    </Suspense>
+                  </SignedIn>
+                </PageBoundary>
               }
             />
           ))}

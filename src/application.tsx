@@ -5,16 +5,17 @@
 import { lazy, Suspense } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
-import { parseIsoDateTime } from './date_time_text';
+import { parseIsoDateTime } from './dateutils';
 import { DatabaseHelper } from './model/dbhelper';
 import type { M_User } from './model/m_user';
 import { connectivity as platformConnectivity, type Connectivity, type ConnectionType } from './platform/connectivity';
 import { debugLog } from './platform/debug_log';
 import type { LocalNotifications } from './platform/notifications';
+import { dropLaunchRoute } from './navigation';
 import { pushClient, type PushClient } from './platform/push';
 import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
-import { session } from './session';
+import { fillSignedInUser, session } from './session';
 
 // Only the page the gate chooses is loaded.
 const MasterPage = lazy(() => import('./master'));
@@ -116,12 +117,12 @@ export class ApplicationState extends ScreenState {
       debugLog(`stored user could not be read: ${error instanceof Error ? error.message : String(error)}`);
       this.setState(() => {
         if (error instanceof Error && error.name === 'DatabaseBusyError') this.storeBusyMessage = error.message;
-        this.gateState = GATE_SIGN_IN;
       });
+      this.chooseSignIn();
       return;
     }
     if (!user) {
-      this.setState(() => (this.gateState = GATE_SIGN_IN));
+      this.chooseSignIn();
       return;
     }
     const stored = user;
@@ -130,18 +131,18 @@ export class ApplicationState extends ScreenState {
     if (!expiry) debugLog('stored sign-in has an unreadable expiry; asking for a new sign-in');
     if (expiry && expiry.getTime() > this.deps.now().getTime() && stored.remember) {
       this.setState(() => {
-        session.serviceToken = stored.token_login;
-        session.registeredPushToken = stored.token_firebase;
-        session.phoneNumber = stored.dien_thoai;
-        session.fullName = stored.full_name;
-        session.department = stored.phong_ban;
-        session.unitFlag = stored.don_vi_cty;
-        session.unitName = stored.ten_dv_cty;
+        fillSignedInUser(stored);
         this.gateState = GATE_HOME;
       });
     } else {
-      this.setState(() => (this.gateState = GATE_SIGN_IN));
+      this.chooseSignIn();
     }
+  }
+
+  /** No valid sign-in: the sign-in page, and no page that the start asked for. */
+  private chooseSignIn(): void {
+    dropLaunchRoute();
+    this.setState(() => (this.gateState = GATE_SIGN_IN));
   }
 }
 

@@ -13,11 +13,20 @@ describe('baseUrl', () => {
     ['http://meters.example.vn/api', /https/],
     ['https://meters.example.vn/api/', /\/api/],
     ['https://meters.example.vn/', /\/api/],
-    ['https://meters.example.vn/api?x=1', /\/api/],
+    ['https://meters.example.vn/api?x=1', /query or fragment/],
+    ['https://h/api?', /query or fragment/],
+    ['https://h/api#', /query or fragment/],
+    ['https://h/api#x', /query or fragment/],
+    ['https://user:secret@h/api', /user name or password/],
+    ['https://user@h/api', /user name or password/],
+    ['https://@h/api', /user name or password/],
+    [' https://h/api ', /blanks/],
+    ['https://h/api\n', /blanks/],
     ['meters.example.vn/api', /absolute/],
     ['', /missing/],
-  ])('refuses %j', (url, message) => {
+  ])('refuses %j, naming the setting', (url, message) => {
     expect(() => validateBaseUrl(url)).toThrow(message);
+    expect(() => validateBaseUrl(url)).toThrow(expect.objectContaining({ setting: 'baseUrl', message: expect.stringMatching(/^baseUrl /) }));
   });
 });
 

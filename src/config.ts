@@ -40,10 +40,18 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** HTTPS only, except on loopback during development; path ends in /api, no trailing slash. */
+/**
+ * HTTPS only, except on loopback during development; path ends in /api, no
+ * trailing slash. Every request address starts with this text as it is, so
+ * anything the address parser would drop or read as something else (blanks
+ * around it, an empty query or fragment, credentials) is refused.
+ */
 export function validateBaseUrl(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
     throw new ConfigError('baseUrl', 'baseUrl is missing');
+  }
+  if (value.trim() !== value) {
+    throw new ConfigError('baseUrl', 'baseUrl must not begin or end with blanks');
   }
   let url: URL;
   try {
@@ -55,8 +63,14 @@ export function validateBaseUrl(value: unknown): string {
   if (!secure) {
     throw new ConfigError('baseUrl', 'baseUrl must use https (http is allowed only for loopback hosts)');
   }
-  if (!url.pathname.endsWith('/api') || url.search !== '' || url.hash !== '') {
-    throw new ConfigError('baseUrl', 'baseUrl must end with "/api", without a trailing slash, query or fragment');
+  if (url.username !== '' || url.password !== '' || /^[a-z]+:\/\/[^/]*@/i.test(value)) {
+    throw new ConfigError('baseUrl', 'baseUrl must not carry a user name or password');
+  }
+  if (value.includes('?') || value.includes('#')) {
+    throw new ConfigError('baseUrl', 'baseUrl must not have a query or fragment');
+  }
+  if (!url.pathname.endsWith('/api')) {
+    throw new ConfigError('baseUrl', 'baseUrl must end with "/api", without a trailing slash');
   }
   return value;
 }

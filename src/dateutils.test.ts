@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateField } from './components/date_field';
-import { defaultDateText, MyDateUtils, queryDate, yearWheelRange } from './dateutils';
+import { checkDateRange, checkSingleDate, defaultDateText, localDateTimeText, MyDateUtils, parseIsoDateTime, queryDate, yearWheelRange } from './dateutils';
 import { XuLyData } from './model/xulydata';
 
 const xuLyData = new XuLyData();
@@ -151,5 +151,56 @@ describe('DateField', () => {
     f.ok();
     expect([f.dateText, f.panelError]).toEqual(['30/4/2026', '']);
     expect(redraws).toHaveLength(5);
+  });
+});
+
+describe('date checks of a search', () => {
+  it.each([
+    ['', { ok: true, queryDate: '' }],
+    ['19/12/2026', { ok: true, queryDate: '2026-12-19' }],
+    ['5/3/2026', { ok: true, queryDate: '2026-3-5' }],
+    ['31/4/2026', { ok: false, message: 'Từ ngày không hợp lệ' }],
+    ['2026-12-19', { ok: false, message: 'Từ ngày không hợp lệ' }],
+  ])('one date %j', (text, expected) => {
+    expect(checkSingleDate(text)).toEqual(expected);
+  });
+
+  // 20 December 2026, 10:00 local time.
+  const now = () => new Date(2026, 11, 20, 10);
+  it.each([
+    ['5/3/2026', '5/3/2026', { ok: true, from: '2026-3-5', to: '2026-3-5' }],
+    ['6/3/2026', '5/3/2026', { ok: false, message: 'Từ ngày phải trước đến ngày' }],
+    ['', '', { ok: true, from: '', to: '' }],
+    // An empty from-date stands for now, which is after the start of today.
+    ['', '20/12/2026', { ok: false, message: 'Từ ngày phải trước đến ngày' }],
+    ['', '21/12/2026', { ok: true, from: '', to: '2026-12-21' }],
+    ['1/12/2026', '', { ok: true, from: '2026-12-1', to: '' }],
+    ['x/12/2026', '', { ok: false, message: 'Từ ngày không hợp lệ' }],
+    // The from-date is checked first.
+    ['30/2/2026', '30/2/2026', { ok: false, message: 'Từ ngày không hợp lệ' }],
+    ['1/2/2026', '30/2/2026', { ok: false, message: 'Đến ngày không hợp lệ' }],
+  ])('from %j to %j', (from, to, expected) => {
+    expect(checkDateRange(from, to, now)).toEqual(expected);
+  });
+});
+
+describe('ISO 8601 expiry', () => {
+  it.each([
+    ['2026-12-21T10:00:00Z', Date.UTC(2026, 11, 21, 10)],
+    ['2026-12-21T17:00:00+07:00', Date.UTC(2026, 11, 21, 10)],
+    ['2026-12-21T17:00:00.5+0700', Date.UTC(2026, 11, 21, 10, 0, 0, 500)],
+    ['2026-12-21T10:00:00', new Date(2026, 11, 21, 10).getTime()],
+    ['2026-12-21 10:00:00.123456', new Date(2026, 11, 21, 10, 0, 0, 123).getTime()],
+    ['2026-12-21', new Date(2026, 11, 21).getTime()],
+  ])('%s', (text, time) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+  });
+
+  it.each(['', 'tomorrow', '21/12/2026', '2026-02-30T00:00:00', 'Mon, 21 Dec 2026 10:00:00 GMT'])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+
+  it('writes the sign-in time in local form', () => {
+    expect(localDateTimeText(new Date(2027, 0, 1, 0, 30, 5, 7))).toBe('2027-01-01 00:30:05.007');
   });
 });

@@ -1,8 +1,10 @@
 /**
- * Date helpers of the search screens: the compact yyyyMMdd form used by the
- * date panel's "OK", the default date text and the query date sent to the
- * meter service.
+ * Dates of the app: the compact yyyyMMdd form used by the date panel's "OK",
+ * the default date text, the checks a search runs on its date texts, the
+ * query date sent to the meter service, and the date-time texts the user
+ * store and the session gate read and write.
  */
+import { XuLyData } from './model/xulydata';
 
 const DAY_MS = 86_400_000;
 
@@ -32,11 +34,12 @@ export class MyDateUtils {
 }
 
 const utils = new MyDateUtils();
+const pad = (n: number, width = 2) => utils.formatNumber(n, width);
 
 /** dd/MM/yyyy of the moment 86,400 s before `now`, in local time. */
 export function defaultDateText(now: Date = new Date()): string {
   const day = new Date(now.getTime() - DAY_MS);
-  return `${utils.formatNumber(day.getDate(), 2)}/${utils.formatNumber(day.getMonth() + 1, 2)}/${utils.formatNumber(day.getFullYear(), 4)}`;
+  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${pad(day.getFullYear(), 4)}`;
 }
 
 /**
@@ -54,4 +57,84 @@ export function queryDate(dateText: string): string {
 export function yearWheelRange(now: Date = new Date()): { first: number; last: number } {
   const last = now.getFullYear();
   return { first: last - 100, last };
+}
+
+export type SingleDateCheck = { ok: true; queryDate: string } | { ok: false; message: string };
+
+/** The date check of a one-date search: an empty text passes and sends "". */
+export function checkSingleDate(dateText: string): SingleDateCheck {
+  if (dateText !== '' && !new XuLyData().kiemtra_date(dateText)) return { ok: false, message: 'Từ ngày không hợp lệ' };
+  return { ok: true, queryDate: queryDate(dateText) };
+}
+
+export type DateRangeCheck = { ok: true; from: string; to: string } | { ok: false; message: string };
+
+/** Local midnight of a date text that passed kiemtra_date. */
+function startOfDay(dateText: string): Date {
+  const [day = 0, month = 0, year = 0] = dateText.split('/').map(Number);
+  const date = new Date(2000, 0, 1);
+  // setFullYear, not the constructor: the constructor maps years 0–99 to 1900–1999.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/**
+ * The date checks of a from/to search, in their order: each text (an empty
+ * one stands for the current time and sends ""), then from not after to.
+ */
+export function checkDateRange(fromText: string, toText: string, now: () => Date = () => new Date()): DateRangeCheck {
+  let from = now();
+  let to = now();
+  const xuLyData = new XuLyData();
+  if (fromText !== '') {
+    if (!xuLyData.kiemtra_date(fromText)) return { ok: false, message: 'Từ ngày không hợp lệ' };
+    from = startOfDay(fromText);
+  }
+  if (toText !== '') {
+    if (!xuLyData.kiemtra_date(toText)) return { ok: false, message: 'Đến ngày không hợp lệ' };
+    to = startOfDay(toText);
+  }
+  if (from.getTime() > to.getTime()) return { ok: false, message: 'Từ ngày phải trước đến ngày' };
+  return { ok: true, from: queryDate(fromText), to: queryDate(toText) };
+}
+
+/** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
+export function localDateTimeText(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO 8601 date-time. Without a zone designator it is local time
+ * (a date alone included); with one it is that instant. Undefined when the
+ * text is not ISO 8601 or names no real date.
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_8601.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const ms = Math.floor(Number(`0.${frac}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+  } else {
+    let offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+  }
+  if (Number.isNaN(date.getTime())) return undefined;
+  // Reject a day or month beyond its range instead of letting it roll over.
+  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return undefined;
+  return date;
 }

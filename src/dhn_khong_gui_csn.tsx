@@ -1,4 +1,6 @@
-import { ConnectionSearchPage, ConnectionSearchState } from './components/connection_screen';
+import { ScreenPage } from './components/screen_page';
+import { ConnectionSearchState } from './connection/connection_search';
+import { useScreenState } from './screen_state';
 
 /** The meters that sent no reading on a day ("duLieu2" of the answer). */
 export class DHNKhongGuiCSNState extends ConnectionSearchState {
@@ -8,7 +10,8 @@ export class DHNKhongGuiCSNState extends ConnectionSearchState {
 }
 
 export function DHNKhongGuiCSNPage() {
-  return <ConnectionSearchPage create={() => new DHNKhongGuiCSNState()} />;
+  const state = useScreenState(() => new DHNKhongGuiCSNState());
+  return <ScreenPage title={state.kind.title}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default DHNKhongGuiCSNPage;

@@ -1,4 +1,6 @@
-import { ConnectionSearchPage, ConnectionSearchState } from './components/connection_screen';
+import { ScreenPage } from './components/screen_page';
+import { ConnectionSearchState } from './connection/connection_search';
+import { useScreenState } from './screen_state';
 
 /** Which meters were connected on a day, and which were not. */
 export class KiemTraKetNoiState extends ConnectionSearchState {
@@ -8,7 +10,8 @@ export class KiemTraKetNoiState extends ConnectionSearchState {
 }
 
 export function KiemTraKetNoiPage() {
-  return <ConnectionSearchPage create={() => new KiemTraKetNoiState()} />;
+  const state = useScreenState(() => new KiemTraKetNoiState());
+  return <ScreenPage title={state.kind.title}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default KiemTraKetNoiPage;

@@ -9,9 +9,10 @@ import { setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { ConfigErrorScreen } from './config_error';
-import { isAndroid, isNative } from './platform/native';
-import { createLocalNotifications, HIGH_IMPORTANCE_CHANNEL, type NotificationChannel } from './platform/notifications';
+import { takeLaunchRoute } from './navigation';
+import { HIGH_IMPORTANCE_CHANNEL, localNotifications } from './platform/notifications';
 import { pushClient } from './platform/push';
+import { isAndroid, isNative } from './platform/select';
 import { warmUpSqlite } from './platform/sqlite';
 import './theme/ionic.css';
 import './theme/app.css';
@@ -20,9 +21,6 @@ import './theme/app.css';
 // it compiles while the UI loads.
 warmUpSqlite();
 
-/** The channel of important messages, created once at start-up. */
-export let channel: NotificationChannel | undefined;
-
 async function backgroundHandler(): Promise<void> {
   await pushClient().initialise(currentConfig?.push);
 }
@@ -30,6 +28,8 @@ async function backgroundHandler(): Promise<void> {
 let currentConfig: AppConfig | undefined;
 
 async function start(): Promise<void> {
+  // A reload is a fresh start: the gate runs before any screen.
+  takeLaunchRoute();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     currentConfig = await loadConfig();
@@ -41,8 +41,9 @@ async function start(): Promise<void> {
   const push = pushClient();
   await push.initialise(currentConfig.push);
   push.setBackgroundHandler(backgroundHandler);
-  channel = HIGH_IMPORTANCE_CHANNEL;
-  const notifications = createLocalNotifications();
+  // The channel of important messages, created once at start-up.
+  const channel = HIGH_IMPORTANCE_CHANNEL;
+  const notifications = localNotifications();
   setStartupNotifications(notifications);
   if (isAndroid()) await notifications.createChannel(channel);
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });

@@ -7,20 +7,21 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
 import { IonIcon } from './components/ionic/icon';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { PAGE, pushPage, type PagePath } from './navigation';
+import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation';
 import { formatCount } from './number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonInteger, isJsonObject, isSuccess, payloadList, request, RequestFailure, textForm } from './service';
+import { fetchReply } from './reply';
+import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
 import './master.css';
 
@@ -116,11 +117,11 @@ export class MasterState extends ScreenState {
   async luuToken(): Promise<void> {
     const name = this.deps.platform();
     const token = session.currentPushToken;
-    const outcome = await request(buildUrl('/FCM/AddToken'), {
+    const reply = await fetchReply(buildUrl('/FCM/AddToken'), {
       method: 'POST',
       body: { Token: token, SoDT: session.phoneNumber, TrangThai: true, DeviceOS: deviceCode(name), MaThietBi: name },
     });
-    if (!outcome.ok || !isSuccess(outcome.body)) return;
+    if (reply.kind !== 'success') return;
     // The token that was sent is the one now registered, even if a newer one arrived meanwhile.
     this.setState(() => {
       session.registeredPushToken = token;
@@ -140,15 +141,10 @@ export class MasterState extends ScreenState {
   }
 
   async runLoadThongKeDHNDonVi(): Promise<void> {
-    const outcome = await request(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
-    if (!outcome.ok) {
-      debugLog(outcome.failure.message);
-      return;
-    }
-    if (!isSuccess(outcome.body)) return;
-    const items = payloadList(outcome.body);
-    if (!items) return;
-    for (const item of items) {
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
+    if (reply.kind === 'failed') debugLog(reply.failure.message);
+    if (reply.kind !== 'success' || !reply.list) return;
+    for (const item of reply.list) {
       if (!isJsonObject(item)) {
         debugLog(`counter item is not an object: ${textForm(item)}`);
         return;
@@ -174,17 +170,12 @@ export class MasterState extends ScreenState {
     return this.loadChart(buildUrl('/DongHoNuoc/TKDHNCongTy?id_cty=', session.unitName));
   }
 
-  private async loadChart(url: string): Promise<void> {
-    const outcome = await request(url);
-    if (!outcome.ok) {
-      debugLog(outcome.failure.message);
-      return;
-    }
-    if (!isSuccess(outcome.body)) return;
-    const items = payloadList(outcome.body);
-    if (!items) return;
+  private async loadChart(url: ServiceUrl): Promise<void> {
+    const reply = await fetchReply(url);
+    if (reply.kind === 'failed') debugLog(reply.failure.message);
+    if (reply.kind !== 'success' || !reply.list) return;
     try {
-      walkChartReply(items, outcome.body.duLieu2, this.updateChart);
+      walkChartReply(reply.list, reply.body.duLieu2, this.updateChart);
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       debugLog(error.message);
@@ -256,6 +247,8 @@ export function MasterPage() {
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
+  // A reload on a screen reopens it above home, once home is in place.
+  useIonViewDidEnter(() => openLaunchRoute());
   // Asked for once the screen has been drawn, so that its first picture never waits for it.
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => {

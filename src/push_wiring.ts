@@ -3,7 +3,7 @@
  * route opened messages to the message screen, show foreground messages as
  * local notifications, and keep the current push token.
  */
-import { PAGE, pushPage } from './navigation';
+import { PAGE, pushPageWith } from './navigation';
 import { HIGH_IMPORTANCE_CHANNEL, type LocalNotifications } from './platform/notifications';
 import type { PushClient, PushMessage } from './platform/push';
 import { setToken } from './session';
@@ -17,7 +17,7 @@ export class MessageArguments {
 }
 
 export function openMessageScreen(message: PushMessage): void {
-  pushPage(PAGE.message, new MessageArguments(message, true));
+  pushPageWith(PAGE.message, new MessageArguments(message, true));
 }
 
 const notificationIds = new WeakMap<object, number>();

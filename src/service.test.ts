@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildUrl, decodeJson, encodeQueryValue, isSuccess, parseReal, request, sendRequest, textForm } from './service';
+import { buildUrl, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
 import { session } from './session';
 import { FakeMeterService } from './test/http_fake';
 
@@ -23,9 +23,10 @@ describe('query values', () => {
   it('keeps every parameter, empty ones included, in order', async () => {
     const fake = await new FakeMeterService().start();
     try {
-      expect(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', 'A&B', [['&danhBo=', '']])).toBe(
-        `${fake.baseUrl}/DongHoNuoc/TraCuuDHN?so_seri=A%26B&danhBo=`,
-      );
+      expect(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', 'A&B', [['&danhBo=', '']])).toEqual({
+        ok: true,
+        text: `${fake.baseUrl}/DongHoNuoc/TraCuuDHN?so_seri=A%26B&danhBo=`,
+      });
     } finally {
       await fake.stop();
     }
@@ -47,6 +48,43 @@ describe('envelope', () => {
   });
 });
 
+describe('decoding', () => {
+  const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth);
+
+  it.each([
+    ['the last of repeated keys wins', '{"a": 1, "b": 2, "a": 3}', { a: '3', b: '2' }],
+    ['a repeated key keeps its first place', '{"a": 1, "b": 2, "a": 3}', ['a', 'b']],
+    ['repeated keys of other types', '{"a": {"x": 1}, "a": [2.0]}', { a: '[2.0]' }],
+    ['equal repeated values', '{"a": [1], "a": [1]}', { a: '[1]' }],
+  ] as const)('%s', (_name, text, expected) => {
+    const value = decodeJson(text);
+    if (!isJsonObject(value)) throw new Error('not an object');
+    if (Array.isArray(expected)) expect(Object.keys(value)).toEqual(expected);
+    else expect(Object.fromEntries(Object.entries(value).map(([k, v]) => [k, textForm(v)]))).toEqual(expected);
+  });
+
+  it('keeps each number as written, whatever its size', () => {
+    const value = decodeJson('[12.0, 12, 1e400, 123456789012345678901234567890]');
+    expect(textForm(value)).toBe('[12.0,12,Infinity,123456789012345678901234567890]');
+  });
+
+  it.each([
+    ['arrays', nested(MAX_JSON_DEPTH + 1)],
+    ['objects', '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1)],
+    ['a hundred thousand levels', nested(100_000)],
+    ['an unterminated deep prefix', '['.repeat(1_000_000)],
+  ])('refuses nesting too deep in %s as undecodable', (_name, text) => {
+    expect(() => decodeJson(text)).toThrow(expect.objectContaining({ name: 'RequestFailure', kind: 'decode' }));
+  });
+
+  it('reads nesting up to the limit, and ignores brackets inside texts', () => {
+    expect(textForm(decodeJson(nested(MAX_JSON_DEPTH)))).toBe(nested(MAX_JSON_DEPTH));
+    // Every bracket sits in a text, after an escaped backslash and before an escaped quote.
+    const brackets = '"' + String.raw`\\[{\"`.repeat(10_000) + '"';
+    expect(decodeJson(`{"a": ${brackets}}`)).toEqual({ a: JSON.parse(brackets) });
+  });
+});
+
 describe('text form', () => {
   it.each([
     ['"abc"', 'abc'],
@@ -59,8 +97,19 @@ describe('text form', () => {
     ['false', 'false'],
     ['null', 'null'],
     ['12345678901234567890', '12345678901234567890'],
+    ['[]', '[]'],
+    ['{}', '{}'],
+    ['[1, 12.0, "a\\"b", null, true, {"k": [false], "n": 1.50}]', '[1,12.0,"a\\"b",null,true,{"k":[false],"n":1.5}]'],
   ])('%s reads as %j', (json, text) => {
     expect(textForm(decodeJson(json))).toBe(text);
+  });
+
+  it('writes a value nested far beyond the stack limit', () => {
+    let deep: Json = [];
+    for (let i = 0; i < 100_000; i++) deep = { k: [deep] };
+    const text = textForm(deep);
+    expect(text.length).toBe(100_000 * '{"k":[]}'.length + 2);
+    expect(text.slice(0, 12)).toBe('{"k":[{"k":[');
   });
 
   it('reads real numbers strictly', () => {
@@ -122,6 +171,30 @@ describe('sending', () => {
     const outcome = await request(buildUrl('/x'));
     expect(outcome.ok).toBe(false);
     if (!outcome.ok) expect(outcome.failure.kind).toBe(kind);
+  });
+
+  it.each([
+    ['a deeply nested reply', `{"ketQua": 1, "duLieu": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`, 'decode'],
+    ['a reply that is not JSON', '{"ketQua": 1,', 'decode'],
+  ] as const)('turns %s into a failed outcome', async (_name, body, kind) => {
+    fake.on('GET', '/x', { body });
+    const outcome = await request(buildUrl('/x'));
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
+  });
+
+  it('reads a reply that repeats a key', async () => {
+    fake.on('GET', '/x', { body: '{"ketQua": 0, "duLieu": [], "ketQua": 1.0}' });
+    const outcome = await request(buildUrl('/x'));
+    expect(outcome.ok && isSuccess(outcome.body)).toBe(true);
+  });
+
+  it.each([
+    ['the first value', ['\ud800', []]],
+    ['a later value', ['A', [['&danhBo=', 'x\udfff']]]],
+  ] as const)('fails without sending when %s holds a lone surrogate', async (_name, [first, pieces]) => {
+    const outcome = await request(buildUrl('/x', first, pieces));
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('address');
+    expect(fake.requests).toEqual([]);
   });
 
   it('gives up after the time limit', async () => {

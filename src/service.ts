@@ -14,7 +14,7 @@ export interface JsonObject {
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-export type FailureKind = 'network' | 'timeout' | 'decode' | 'shape';
+export type FailureKind = 'address' | 'network' | 'timeout' | 'decode' | 'shape';
 
 /** Every way a request can fail to give a usable reply. */
 export class RequestFailure extends Error {
@@ -27,7 +27,7 @@ export class RequestFailure extends Error {
   }
 }
 
-/** RFC 3986: only ASCII letters, digits and -._~ pass unencoded. */
+/** RFC 3986: only ASCII letters, digits and -._~ pass unencoded. Throws URIError on a lone surrogate. */
 export function encodeQueryValue(value: string): string {
   return encodeURIComponent(value).replace(
     /[!'()*]/g,
@@ -36,14 +36,27 @@ export function encodeQueryValue(value: string): string {
 }
 
 /**
+ * A service address as `buildUrl` made it: its text, or the reason it could
+ * not be written, which `request` reports as its failure.
+ */
+export type ServiceUrl = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly failure: RequestFailure };
+
+/**
  * base URL + path with its fixed prefix + first value + each further piece and
  * its value. Every value is encoded; an empty value still gives its parameter.
+ * Never throws: a value that cannot be encoded (a lone surrogate from a
+ * malformed paste) gives an address that fails when it is sent.
  */
-export function buildUrl(pathWithPrefix: string, first?: string, pieces: readonly (readonly [string, string])[] = []): string {
-  let url = getConfig().baseUrl + pathWithPrefix;
-  if (first !== undefined) url += encodeQueryValue(first);
-  for (const [piece, value] of pieces) url += piece + encodeQueryValue(value);
-  return url;
+export function buildUrl(pathWithPrefix: string, first?: string, pieces: readonly (readonly [string, string])[] = []): ServiceUrl {
+  try {
+    let text = getConfig().baseUrl + pathWithPrefix;
+    if (first !== undefined) text += encodeQueryValue(first);
+    for (const [piece, value] of pieces) text += piece + encodeQueryValue(value);
+    return { ok: true, text };
+  } catch (error) {
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    return { ok: false, failure: new RequestFailure('address', `Invalid request address: ${message}`) };
+  }
 }
 
 export function isJsonObject(value: Json | undefined): value is JsonObject {
@@ -59,21 +72,61 @@ export function isJsonInteger(value: Json | undefined): value is LosslessNumber 
   return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
 }
 
-/**
- * The plain text form of a value: text unchanged, integers in decimal, reals
- * always with a decimal point (12.0), true/false, and "null" for null.
- */
-export function textForm(value: Json | undefined): string {
+function numberText(value: LosslessNumber): string {
+  if (/^-?\d+$/.test(value.value)) return value.value.replace(/^(-?)0+(?=\d)/, '$1');
+  const text = String(Number(value.value));
+  return /[.eEn]/.test(text) ? text : text + '.0';
+}
+
+function scalarText(value: Json | undefined): string | undefined {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isLosslessNumber(value)) {
-    if (/^-?\d+$/.test(value.value)) return value.value.replace(/^(-?)0+(?=\d)/, '$1');
-    const real = Number(value.value);
-    const text = String(real);
-    return /[.eEn]/.test(text) ? text : text + '.0';
+  if (isLosslessNumber(value)) return numberText(value);
+  return undefined;
+}
+
+/** JSON-like text of an array or object, written with a work list so that no depth can exhaust the stack. */
+function compositeText(root: Json[] | JsonObject): string {
+  type Step = { write: string } | { value: Json | undefined };
+  const steps: Step[] = [{ value: root }];
+  let out = '';
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    if ('write' in step) {
+      out += step.write;
+      continue;
+    }
+    const { value } = step;
+    if (Array.isArray(value)) {
+      out += '[';
+      steps.push({ write: ']' });
+      for (let i = value.length - 1; i >= 0; i--) {
+        steps.push({ value: value[i] });
+        if (i > 0) steps.push({ write: ',' });
+      }
+    } else if (isJsonObject(value)) {
+      out += '{';
+      steps.push({ write: '}' });
+      const entries = Object.entries(value).filter(([, v]) => v !== undefined);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, v] = entries[i] as [string, Json];
+        steps.push({ value: v });
+        steps.push({ write: (i > 0 ? ',' : '') + JSON.stringify(key) + ':' });
+      }
+    } else {
+      out += typeof value === 'string' ? JSON.stringify(value) : scalarText(value);
+    }
   }
-  return JSON.stringify(value, (_key, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
+  return out;
+}
+
+/**
+ * The plain text form of a value: text unchanged, integers in decimal, reals
+ * always with a decimal point (12.0), true/false, and "null" for null. Arrays
+ * and objects read as JSON text whose numbers follow the same rule.
+ */
+export function textForm(value: Json | undefined): string {
+  return scalarText(value) ?? compositeText(value as Json[] | JsonObject);
 }
 
 /** Reads a text as a real number the strict way; "Invalid double" otherwise. */
@@ -95,9 +148,43 @@ export function isSuccess(body: Json | undefined): boolean {
   return isJsonObject(body) && numberValue(body.ketQua) === 1;
 }
 
+/**
+ * Deeper than any reply the app reads. Refusing deeper nesting before parsing
+ * keeps the recursive parser, and every later walk over the value, far from
+ * the stack limit.
+ */
+export const MAX_JSON_DEPTH = 128;
+
+/** Whether brackets outside strings nest deeper than the limit; a linear scan. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Decodes JSON keeping each number's source text. A repeated key reads as in
+ * standard JSON: the last one wins.
+ */
 export function decodeJson(text: string): Json {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new RequestFailure('decode', `FormatException: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
-    return parse(text) as Json;
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
   } catch (error) {
     throw new RequestFailure('decode', `FormatException: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -124,8 +211,8 @@ export interface RequestOptions {
   body?: unknown;
   /** false only for sign-in. */
   authorized?: boolean;
-  /** null: no limit of our own (sign-in). */
-  timeoutMs?: number | null;
+  /** The time limit; every request has one, sign-in included. */
+  timeoutMs?: number;
 }
 
 /** Headers in the order the service expects, built from the token of this moment. */
@@ -138,17 +225,18 @@ export function requestHeaders(authorized: boolean): [string, string][] {
 
 /**
  * Sends one request and decodes its body whatever the HTTP status. Throws
- * RequestFailure for a transport failure, the time limit or a body that is
- * not JSON.
+ * RequestFailure for an address that could not be built, a transport failure,
+ * the time limit or a body that is not JSON.
  */
-export async function sendRequest(url: string, options: RequestOptions = {}): Promise<Json> {
+export async function sendRequest(url: ServiceUrl, options: RequestOptions = {}): Promise<Json> {
+  if (!url.ok) throw url.failure;
   const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
   const init: RequestInit = { method, headers: requestHeaders(authorized) };
   if (body !== undefined) init.body = JSON.stringify(body);
-  if (timeoutMs !== null) init.signal = AbortSignal.timeout(timeoutMs);
+  init.signal = AbortSignal.timeout(timeoutMs);
   let text: string;
   try {
-    const response = await fetch(url, init);
+    const response = await fetch(url.text, init);
     text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
   } catch (error) {
     if (error instanceof DOMException && error.name === 'TimeoutError') {
@@ -166,7 +254,7 @@ export type Outcome = { ok: true; body: JsonObject } | { ok: false; failure: Req
  * The routine the screens use: every failure, and a reply that is not an
  * object, comes back as one typed result instead of an exception.
  */
-export async function request(url: string, options: RequestOptions = {}): Promise<Outcome> {
+export async function request(url: ServiceUrl, options: RequestOptions = {}): Promise<Outcome> {
   try {
     const body = await sendRequest(url, options);
     if (!isJsonObject(body)) throw new RequestFailure('shape', 'reply is not a JSON object');

@@ -31,6 +31,26 @@ export function setToken(token: string | null | undefined): void {
   session.currentPushToken = token;
 }
 
+/** The parts of a stored sign-in (a user row) that become session values. */
+export interface SignedInUser {
+  token_login: string;
+  dien_thoai: string;
+  full_name: string;
+  phong_ban: string;
+  don_vi_cty: boolean;
+  ten_dv_cty: string;
+}
+
+/** Sign-in, fresh or restored: the user's six values; the push tokens are not touched. */
+export function fillSignedInUser(user: SignedInUser): void {
+  session.serviceToken = user.token_login;
+  session.phoneNumber = user.dien_thoai;
+  session.fullName = user.full_name;
+  session.department = user.phong_ban;
+  session.unitFlag = user.don_vi_cty;
+  session.unitName = user.ten_dv_cty;
+}
+
 /** Sign-out: the user's six values are emptied, the two push tokens are kept. */
 export function clearSignedInUser(): void {
   session.serviceToken = '';

@@ -1,16 +1,17 @@
-import { MeterStatsScreen, MeterStatsState } from './components/stats_screen';
+import { ScreenPage } from './components/screen_page';
 import { useScreenState } from './screen_state';
+import { MeterStatsState } from './statistics/meter_stats';
 
 /** Meters per company. */
 export class TKDHNTheoCtyState extends MeterStatsState {
   constructor() {
-    super('/DongHoNuoc/ThongKeDHNTheoCty');
+    super({ title: 'Thống kê DHN theo Cty', path: '/DongHoNuoc/ThongKeDHNTheoCty', firstColumn: 'Công ty' });
   }
 }
 
 export function TKDHNTheoCtyPage() {
   const state = useScreenState(() => new TKDHNTheoCtyState());
-  return <MeterStatsScreen title="Thống kê DHN theo Cty" firstColumn="Công ty" state={state} />;
+  return <ScreenPage title={state.kind.title} padded={false}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKDHNTheoCtyPage;

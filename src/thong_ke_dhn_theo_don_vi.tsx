@@ -1,16 +1,17 @@
-import { MeterStatsScreen, MeterStatsState } from './components/stats_screen';
+import { ScreenPage } from './components/screen_page';
 import { useScreenState } from './screen_state';
+import { MeterStatsState } from './statistics/meter_stats';
 
 /** Meters per unit. */
 export class TKDHNTheoDonViState extends MeterStatsState {
   constructor() {
-    super('/DongHoNuoc/ThongKeDHNTheoDonVi');
+    super({ title: 'Thống kê DHN theo đơn vị', path: '/DongHoNuoc/ThongKeDHNTheoDonVi', firstColumn: 'Đơn vị' });
   }
 }
 
 export function TKDHNTheoDonViPage() {
   const state = useScreenState(() => new TKDHNTheoDonViState());
-  return <MeterStatsScreen title="Thống kê DHN theo đơn vị" firstColumn="Đơn vị" state={state} />;
+  return <ScreenPage title={state.kind.title} padded={false}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKDHNTheoDonViPage;

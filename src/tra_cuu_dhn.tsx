@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import { FilterCard, MessageLine } from './components/filter_card';
 import { ResultField, TextField } from './components/labelled_field';
 import { ScreenPage } from './components/screen_page';
 import { hideKeyboard, SearchButton } from './components/search_button';
-import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonObject, isSuccess, isText, request, textForm, type JsonObject } from './service';
+import { fetchReply } from './reply';
+import { SearchScreenState, useScreenState } from './screen_state';
+import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
 
 interface ResultSpec {
   label: string;
@@ -36,9 +36,6 @@ export const RESULT_ROWS: readonly (readonly ResultSpec[])[] = [
 
 const RESULT_KEYS = RESULT_ROWS.flat().map((field) => field.key);
 
-const IDLE = -1;
-const BUSY = 1;
-
 /** A field's text: the value's plain text form, and "" for a missing key or any spelling of "null". */
 export function fieldText(element: JsonObject, key: string): string {
   const value = element[key];
@@ -52,9 +49,7 @@ function emptyResults(): Record<string, string> {
 }
 
 /** Looks up one meter by serial number or customer account and shows its master data. */
-export class TraCuuDHNState extends ScreenState {
-  busy = IDLE;
-  message = '';
+export class TraCuuDHNState extends SearchScreenState {
   serial = '';
   account = '';
   /** Field text by source key. */
@@ -78,38 +73,27 @@ export class TraCuuDHNState extends ScreenState {
       this.setState(() => (this.message = 'Số Seri hoặc Danh bộ phải nhập dữ liệu'));
       return Promise.resolve();
     }
-    this.setState(() => (this.busy = BUSY));
+    this.becomeBusy();
     return this.RunTraCuu();
   }
 
   async RunTraCuu(): Promise<void> {
-    const url = buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]);
-    const outcome = await request(url);
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]));
     if (!this.mounted) return;
-    if (!outcome.ok) {
-      // No answer: the button comes back, nothing is said.
-      this.setState(() => (this.busy = IDLE));
-      return;
+    // No answer: the button comes back, nothing is said.
+    if (reply.kind === 'failed') return this.becomeIdle();
+    if (reply.kind === 'refused') {
+      const notice = reply.body.thongBao;
+      return this.refuse(isText(notice) ? notice : '');
     }
-    const { body } = outcome;
-    if (!isSuccess(body)) {
-      const notice = body.thongBao;
-      this.setState(() => {
-        this.busy = IDLE;
-        this.message = isText(notice) ? notice : '';
-      });
-      return;
-    }
-    const list = body.duLieu;
-    const first = Array.isArray(list) ? list[0] : undefined;
-    this.setState(() => {
-      this.busy = IDLE;
+    const first = reply.list?.[0];
+    this.becomeIdle(() => {
       // Only an object can fill the fields; anything else leaves them blank.
       if (isJsonObject(first)) this.results = Object.fromEntries(RESULT_KEYS.map((key) => [key, fieldText(first, key)]));
     });
   }
 
-  GiaoDien(): ReactNode {
+  GiaoDien() {
     return (
       <>
         <FilterCard>
@@ -123,7 +107,7 @@ export class TraCuuDHNState extends ScreenState {
           </div>
           <MessageLine text={this.message} />
           <SearchButton
-            busy={this.busy === BUSY}
+            busy={this.isBusy}
             onPress={() => {
               hideKeyboard();
               void this.TraCuu();

@@ -5,14 +5,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { writeJson, type JsonValue } from '../json.ts';
 import { authenticate } from './authenticate.ts';
+import { canhBao } from './canh_bao.ts';
+import { chiSoNuoc } from './chi_so_nuoc.ts';
 import { donVi } from './don_vi.ts';
 import { BadInput, Query, type ApiContext, type ApiModule, type Endpoint, type EndpointResult } from './endpoint.ts';
 import { fcm } from './fcm.ts';
 import { ketNoi } from './ket_noi.ts';
+import { suKien } from './su_kien.ts';
 import { thongKeDhn } from './thong_ke_dhn.ts';
 import { traCuuDhn } from './tra_cuu_dhn.ts';
 
-export const API_MODULES: readonly ApiModule[] = [authenticate, fcm, donVi, thongKeDhn, traCuuDhn, ketNoi];
+export const API_MODULES: readonly ApiModule[] = [
+  authenticate, fcm, donVi, thongKeDhn, traCuuDhn, ketNoi,
+  chiSoNuoc,
+  suKien,
+  canhBao,
+];
 
 export const API_PREFIX = '/api';
 

@@ -37,6 +37,7 @@ describe('demo data generation', () => {
       expect(count(db, 'SELECT COUNT(*) AS n FROM chi_so WHERE chi_so_nuoc <> chi_so_nuoc_cu + tieu_thu')).toBe(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay = ?', '2026-03-05')).toBeGreaterThan(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay >= ?', '2026-03-06')).toBe(0);
+      expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id WHERE e.id_donvi <> d.id_donvi')).toBe(0);
     } finally {
       db.close();
     }

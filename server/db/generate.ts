@@ -11,7 +11,7 @@ import {
   MIDDLE_NAMES_MALE, ORGANISATIONS, POSITIONS, REPLACEMENT_KINDS, STREETS, TECHNOLOGIES, UNITS,
 } from './catalog.ts';
 
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 /** The 28 master-data keys of a meter, in the order the lookup shows them. */
 export const METER_KEYS = [
@@ -51,7 +51,9 @@ CREATE TABLE chi_so (
 CREATE TABLE su_kien (
   id INTEGER PRIMARY KEY, dong_ho_id INTEGER NOT NULL, ngay TEXT NOT NULL, thoi_gian_nhan TEXT NOT NULL,
   ma_su_kien INTEGER NOT NULL, thong_tin_canh_bao TEXT NOT NULL, canh_bao INTEGER NOT NULL,
-  chi_so_nuoc INTEGER NOT NULL
+  chi_so_nuoc INTEGER NOT NULL,
+  -- The meter's unit, repeated so that a unit's events are found without visiting every meter.
+  id_donvi TEXT NOT NULL
 );
 CREATE TABLE fcm_token (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, token TEXT NOT NULL, so_dt TEXT NOT NULL,
@@ -67,6 +69,7 @@ CREATE INDEX dong_ho_don_vi ON dong_ho (id_donvi, so_ds);
 CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky);
 CREATE INDEX su_kien_ngay ON su_kien (ngay, dong_ho_id);
 CREATE INDEX su_kien_dong_ho ON su_kien (dong_ho_id, ngay);
+CREATE INDEX su_kien_don_vi ON su_kien (id_donvi, thoi_gian_nhan);
 `;
 
 export interface GenerateOptions {
@@ -223,7 +226,7 @@ export function generate(db: Database.Database, options: GenerateOptions): void 
   const insertReading = batchInsert(db, 'chi_so',
     ['dong_ho_id', 'nam', 'ky', 'dot', 'chi_so_nuoc', 'chi_so_nuoc_cu', 'tieu_thu', 'thoi_gian_nhan']);
   const insertEvent = batchInsert(db, 'su_kien',
-    ['dong_ho_id', 'ngay', 'thoi_gian_nhan', 'ma_su_kien', 'thong_tin_canh_bao', 'canh_bao', 'chi_so_nuoc']);
+    ['dong_ho_id', 'ngay', 'thoi_gian_nhan', 'ma_su_kien', 'thong_tin_canh_bao', 'canh_bao', 'chi_so_nuoc', 'id_donvi']);
   const months = monthsBefore(anchor, READING_MONTHS);
   const eventWeights = EVENT_KINDS.map((k) => [k, k.weight] as const);
 
@@ -272,7 +275,7 @@ export function generate(db: Database.Database, options: GenerateOptions): void 
         const kind = rngEvents.weighted(eventWeights);
         const at = localDateTime(day, rngEvents.int(0, 23), rngEvents.int(0, 59), rngEvents.int(0, 59));
         const reading = value + Math.round(meter.tieuThuTb * rngEvents.next());
-        insertEvent.add([id, dayKey(day), at, kind.code, kind.text, kind.alarm ? 1 : 0, reading]);
+        insertEvent.add([id, dayKey(day), at, kind.code, kind.text, kind.alarm ? 1 : 0, reading, meter.values.id_donvi]);
         back += -Math.log(1 - rngEvents.next()) * meanGapDays;
       }
     }

@@ -3,9 +3,9 @@
  * stays off the start-up path; only the pieces a bar chart needs are registered.
  */
 import { useEffect, useRef } from 'react';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration, type TooltipItem } from 'chart.js';
 import type { ShownBar } from '../model/bar_chart_data';
-import { BAR_WIDTH } from '../model/bar_chart_data';
+import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../number_format';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -16,11 +16,11 @@ export interface BarChartProps {
   color: string;
   width: number;
   height: number;
-  tooltipText: (value: number) => string;
+  /** The tooltip's text of a bar; the chart's own text (its value) when absent. */
+  tooltipText?: (value: number) => string;
 }
 
 const AXIS_TITLE_COLOR = '#7589A2';
-const LEFT_TITLE_BAND = 50;
 
 function configuration(props: BarChartProps): ChartConfiguration<'bar', number[], string> {
   const { bars, ceiling, color, tooltipText } = props;
@@ -31,6 +31,8 @@ function configuration(props: BarChartProps): ChartConfiguration<'bar', number[]
       datasets: [{ data: bars.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
     },
     options: {
+      // The chart's own number texts (a tooltip left to it) group digits as the app's counts do.
+      locale: 'en-US',
       responsive: false,
       maintainAspectRatio: false,
       animation: { duration: 150, easing: 'linear' },
@@ -74,7 +76,7 @@ function configuration(props: BarChartProps): ChartConfiguration<'bar', number[]
           bodyFont: { size: 14, weight: 'bold' },
           callbacks: {
             title: () => [],
-            label: (item) => tooltipText(item.parsed.y ?? 0),
+            ...(tooltipText && { label: (item: TooltipItem<'bar'>) => tooltipText(item.parsed.y ?? 0) }),
             labelTextColor: () => color,
           },
         },

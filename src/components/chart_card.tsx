@@ -4,7 +4,7 @@
  * for screen readers. Chart.js itself loads with the first card shown.
  */
 import { lazy, Suspense, useMemo } from 'react';
-import { shownBars, type BarChartData } from '../model/bar_chart_data';
+import { LEFT_TITLE_BAND, shownBars, type BarChartData } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
 import './chart_card.css';
 
@@ -15,7 +15,6 @@ export const CHART_WIDTH = CHART_HEIGHT * 1.5;
 export const DEFAULT_BAR_COLOR = '#3D85C6';
 /** Room each bar needs for its label (bold 14) to stand clear of its neighbours. */
 const BAR_SLOT = 56;
-const LEFT_TITLE_BAND = 50;
 
 /**
  * 1.5 times the height; wider when the bars' labels would not fit, so that
@@ -28,8 +27,11 @@ export function chartWidth(barCount: number): number {
 export interface ChartCardProps {
   chart: BarChartData;
   color?: string;
-  /** Text of a bar's tooltip; by default the value with its decimal part (12000.0). */
-  tooltipText?: (value: number) => string;
+  /**
+   * Text of a bar's tooltip; by default the value with its decimal part
+   * (12000.0); null leaves the chart's own text (the value, grouped: 1,250).
+   */
+  tooltipText?: ((value: number) => string) | null;
   /** Names the chart for screen readers. */
   label?: string;
 }
@@ -41,7 +43,7 @@ export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = real
     <section className="chart-card" aria-label={label}>
       <div className="chart-strip">
         <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText} />
+          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} />
         </Suspense>
       </div>
       <ul className="visually-hidden" data-testid="chart-values">

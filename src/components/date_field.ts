@@ -5,9 +5,7 @@
  * at an accepted "OK".
  */
 import { MyDateUtils } from '../dateutils';
-
-/** Applies a change to the owning screen's state and redraws it. */
-export type ApplyChange = (change: () => void) => void;
+import type { ApplyChange } from '../screen_state';
 
 export type Wheel = 'day' | 'month' | 'year';
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
 import './search_screen.css';
@@ -7,16 +7,33 @@ interface FilterCardProps {
   children: ReactNode;
   /** Light grey card (the unit/date search screens); white otherwise. */
   grey?: boolean;
+  /** Title of the collapsible panel. */
+  title?: string;
 }
 
-/** The collapsible "Bộ lọc và tìm kiếm" card of a search screen; open when the screen opens. */
-export function FilterCard({ children, grey = false }: FilterCardProps) {
+const OPEN = 'filter';
+
+/**
+ * The collapsible filter card of a search screen ("Bộ lọc và tìm kiếm" unless
+ * titled otherwise): open when the screen opens, then as the user leaves it,
+ * whatever redraws follow.
+ */
+export function FilterCard({ children, grey = false, title = 'Bộ lọc và tìm kiếm' }: FilterCardProps) {
+  const [open, setOpen] = useState<string | undefined>(OPEN);
   return (
     <div className={grey ? 'filter-card filter-card--grey' : 'filter-card'}>
-      <IonAccordionGroup value="filter">
+      <IonAccordionGroup
+        value={open}
+        onIonChange={(event) => {
+          // The date panels inside are accordion groups too; their changes bubble up to here.
+          if (event.target !== event.currentTarget) return;
+          const value = event.detail.value;
+          setOpen(typeof value === 'string' ? value : undefined);
+        }}
+      >
         <IonAccordion value="filter">
           <IonItem slot="header" lines="none" className="filter-card__header">
-            <span className="panel-title">Bộ lọc và tìm kiếm</span>
+            <span className="panel-title">{title}</span>
           </IonItem>
           <div slot="content" className="filter-card__content">
             {children}

@@ -68,9 +68,15 @@ export function LoginCard(props: LoginCardProps) {
         label={props.userLabel}
         labelPlacement="floating"
         fill="outline"
-        type="email"
+        // A text field: an e-mail field would trim the blanks around the
+        // value before the validator and the sign-in see it. The keyboard and
+        // autofill still come from inputmode and autocomplete.
+        type="text"
         inputmode="email"
         autocomplete="username"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
         value={name}
         errorText={userError}
         onIonInput={(e) => setName(String(e.detail.value ?? ''))}

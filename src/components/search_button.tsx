@@ -8,6 +8,8 @@ interface SearchButtonProps {
   busy: boolean;
   onPress: () => void;
   label?: string;
+  /** Icon in front of the label; a magnifier unless given. */
+  icon?: string;
 }
 
 /** Moves the focus off the text fields, which hides the on-screen keyboard. */
@@ -17,14 +19,14 @@ export function hideKeyboard(): void {
 }
 
 /** The centred search button, replaced by a progress indicator while a search runs. */
-export function SearchButton({ busy, onPress, label = 'Tìm kiếm' }: SearchButtonProps) {
+export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search }: SearchButtonProps) {
   return (
     <div className="search-action">
       {busy ? (
         <IonSpinner name="circular" role="progressbar" aria-label={label} />
       ) : (
         <IonButton fill="clear" onClick={onPress}>
-          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          <IonIcon slot="start" icon={icon} aria-hidden="true" />
           {label}
         </IonButton>
       )}

@@ -1,51 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DonVi, DonViChoice } from '../model/don_vi';
-import { setHaptics } from '../platform/haptics';
-import { ConnectionResults, type ConnectionRow } from './connection_results';
+import { DonVi } from '../model/don_vi';
+import { setHapticsForTests } from '../platform/haptics';
+import { resetPlatformForTests } from '../platform/select';
+import { DonViChoice } from './unit_choice';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
+import { FilterCard } from './filter_card';
 import { UnitPicker } from './unit_picker';
 
-afterEach(() => setHaptics(undefined));
-
-describe('ConnectionResults', () => {
-  const rowsOf = () => screen.getAllByRole('row').slice(1);
-
-  it('shows the header, then the rows alternating white and grey across both kinds', () => {
-    const rows: ConnectionRow[] = [
-      { serial: 'C1', account: '11', connected: true },
-      { serial: 'C2', account: '12', connected: true },
-      { serial: 'N1', account: '21', connected: false },
-    ];
-    render(<ConnectionResults rows={rows} />);
-    const [header] = screen.getAllByRole('row');
-    expect(within(header as HTMLElement).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['Số seri', 'Danh bộ', 'Tình trạng kết nối']);
-    expect(rowsOf().map((r) => [...r.children].map((c) => c.textContent))).toEqual([
-      ['C1', '11', 'Kết nối'],
-      ['C2', '12', 'Kết nối'],
-      ['N1', '21', 'Không kết nối'],
-    ]);
-    expect(rowsOf().map((r) => r.classList.contains('conn-row--odd'))).toEqual([false, true, false]);
-    expect(screen.getByText('Không kết nối').classList.contains('conn-status--off')).toBe(true);
-    expect(screen.getAllByText('Kết nối').every((c) => !c.classList.contains('conn-status--off'))).toBe(true);
-  });
-
-  it('puts only the rows near the view into the page, but counts them all', () => {
-    const rows = Array.from({ length: 2000 }, (_, i): ConnectionRow => ({ serial: `S${i}`, account: `${i}`, connected: i % 3 !== 0 }));
-    render(<ConnectionResults rows={rows} />);
-    expect(screen.getByRole('table').getAttribute('aria-rowcount')).toBe('2001');
-    const shown = rowsOf();
-    expect(shown.length).toBeGreaterThan(10);
-    expect(shown.length).toBeLessThan(100);
-    expect(shown[0]?.textContent).toContain('S0');
-  });
-
-  it('shows service texts as text, not markup', () => {
-    render(<ConnectionResults rows={[{ serial: '<b>x</b>', account: '1', connected: true }]} />);
-    expect(screen.getByText('<b>x</b>')).toBeTruthy();
-  });
-});
+afterEach(resetPlatformForTests);
 
 describe('DatePanel', () => {
   function renderPanel() {
@@ -76,7 +40,7 @@ describe('DatePanel', () => {
 
   it('a wheel change sets that wheel and clicks once', async () => {
     const selectionClick = vi.fn(() => Promise.resolve());
-    setHaptics({ selectionClick });
+    setHapticsForTests({ selectionClick });
     const { field } = renderPanel();
     const monthWheel = document.querySelectorAll('ion-picker-column')[1];
     if (!monthWheel) throw new Error('no month wheel');
@@ -125,5 +89,50 @@ describe('UnitPicker', () => {
       select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2' }, bubbles: true }));
     });
     expect(choice.donVi).toBe(twin);
+  });
+});
+
+describe('FilterCard', () => {
+  const groupOf = (container: HTMLElement) => container.querySelector('ion-accordion-group') as HTMLElement & { value?: string | null };
+
+  it('starts open and stays as the user left it when the screen redraws (a reply arriving)', async () => {
+    const view = render(
+      <FilterCard>
+        <p>filters</p>
+      </FilterCard>,
+    );
+    const group = groupOf(view.container);
+    await waitFor(() => expect(group.value).toBe('filter'));
+
+    // The user collapses the card: the group reports its new value.
+    act(() => {
+      group.value = undefined;
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined }, bubbles: true }));
+    });
+    view.rerender(
+      <FilterCard>
+        <p>results arrived</p>
+      </FilterCard>,
+    );
+    await screen.findByText('results arrived');
+    expect(groupOf(view.container).value ?? undefined).toBeUndefined();
+  });
+
+  it('ignores the changes of a date panel inside it', async () => {
+    const view = render(
+      <FilterCard>
+        <DatePanel field={new DateField(() => {})} />
+      </FilterCard>,
+    );
+    const [outer, inner] = [...view.container.querySelectorAll('ion-accordion-group')] as HTMLElement[];
+    act(() => {
+      inner?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'date' }, bubbles: true }));
+    });
+    view.rerender(
+      <FilterCard>
+        <DatePanel field={new DateField(() => {})} />
+      </FilterCard>,
+    );
+    await waitFor(() => expect((outer as HTMLElement & { value?: string }).value).toBe('filter'));
   });
 });

@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from './ionic/select';
-import type { DonViChoice } from '../model/don_vi';
+import type { DonViChoice } from './unit_choice';
 
 interface UnitPickerProps {
   choice: DonViChoice;

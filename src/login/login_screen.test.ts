@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { M_User } from '../model/m_user';
+import { REQUEST_TIME_LIMIT_MS } from '../service';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
 import { LoginScreen, SIGN_IN_FAILED, validatePassword, validateUser } from './login_screen';
@@ -104,6 +105,25 @@ describe('_LoadToKen', () => {
     const text = await screen._LoadToKen({ name: 'a@b.com', password: 'x' });
     expect(text).toMatch(/ClientException/);
     expect(openHome).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a service that never answers and shows the time-out', async () => {
+    fake.on('POST', '/Authenticate/login', { body: { token: 't', expiration: '2026-12-21T00:00:00Z', user: USER }, delayMs: 2_000 });
+    const quick = new LoginScreen({ saveUser: async (user) => saved.push(user), openHome, now: () => new Date(), timeLimitMs: 50 });
+    await expect(quick._LoadToKen({ name: 'a@b.com', password: 'x' })).resolves.toMatch(/^TimeoutException after 50 ms/);
+    expect(saved).toEqual([]);
+    expect(session.serviceToken).toBe('');
+  });
+
+  it('waits as long as every other request by default', async () => {
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    try {
+      reply({ token: 't', expiration: '2026-12-21T00:00:00Z', user: USER });
+      await screen._LoadToKen({ name: 'a@b.com', password: 'x' });
+      expect(timeout).toHaveBeenCalledWith(REQUEST_TIME_LIMIT_MS);
+    } finally {
+      timeout.mockRestore();
+    }
   });
 
   it('stores the push token as it is when none was delivered yet', async () => {

@@ -1,12 +1,12 @@
 /** The sign-in page. */
 import { IonContent, IonPage } from '@ionic/react';
 import { LoginCard, type LoginData } from '../components/login_card';
-import { buildUrl, isJsonInteger, isJsonObject, isText, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
-import { localDateTimeText } from '../date_time_text';
+import { buildUrl, isJsonInteger, isJsonObject, isText, REQUEST_TIME_LIMIT_MS, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
+import { localDateTimeText } from '../dateutils';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
 import { PAGE, replacePage } from '../navigation';
-import { session } from '../session';
+import { fillSignedInUser, session } from '../session';
 import './login_screen.css';
 
 export const SIGN_IN_FAILED = 'Đăng nhập không thành công';
@@ -44,6 +44,8 @@ export interface LoginDeps {
   saveUser: (user: M_User) => Promise<number>;
   openHome: () => void;
   now: () => Date;
+  /** How long the service may take to answer; the limit of every request unless a test sets a shorter one. */
+  timeLimitMs?: number;
 }
 
 const defaultDeps: LoginDeps = {
@@ -63,7 +65,8 @@ export class LoginScreen {
         method: 'POST',
         body: { username: data.name, password: data.password },
         authorized: false,
-        timeoutMs: null,
+        // A service that never answers must not leave the card busy.
+        timeoutMs: this.deps.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
       });
     } catch (error) {
       return toRequestFailure(error).message;
@@ -94,12 +97,7 @@ export class LoginScreen {
     } catch (error) {
       return `Không lưu được thông tin đăng nhập: ${error instanceof Error ? error.message : String(error)}`;
     }
-    session.serviceToken = token;
-    session.phoneNumber = user.dien_thoai;
-    session.fullName = user.ho_ten;
-    session.department = user.phong_ban;
-    session.unitFlag = user.don_vi_cty;
-    session.unitName = user.ten_don_vi_cty;
+    fillSignedInUser(stored);
     this.deps.openHome();
     return '';
   }

@@ -34,10 +34,8 @@ describe('walking a statistics reply', () => {
     ]);
     expect(chart.labels).toEqual(['CT1', 'CT2', 'CT3']);
     expect(chart.ceiling).toBe(1000);
-    // Labels arrive one per item; the bars and the ceiling together at the end.
+    // The labels first, then the bars and the ceiling together.
     expect(redraws.map((r) => [r.labels.length, r.groups.length])).toEqual([
-      [1, 0],
-      [2, 0],
       [3, 0],
       [3, 3],
     ]);
@@ -85,5 +83,18 @@ describe('walking a statistics reply', () => {
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(chart.labels).toEqual(['A']);
     expect(chart.groups).toEqual([]);
+  });
+
+  it('copies each label a bounded number of times, however long the reply', () => {
+    const count = 20_000;
+    const items = Array.from({ length: count }, (_, i) => `{"id_donvi":"DV${i}","tsdhn":${i}}`).join(',');
+    const { chart, redraws } = walk(`{"duLieu":[${items}],"duLieu2":${count}}`, earlier);
+    expect(chart.labels).toHaveLength(count + 1);
+    expect(chart.labels.at(-1)).toBe(`DV${count - 1}`);
+    // Every new label list a redraw produced: a walk that copied the list per
+    // item would hold count²/2 labels here.
+    const written = new Set(redraws.map((r) => r.labels));
+    const labelsWritten = [...written].reduce((sum, labels) => sum + labels.length, 0);
+    expect(labelsWritten).toBeLessThanOrEqual(2 * (count + 1));
   });
 });

@@ -6,6 +6,8 @@
 import { isJsonObject, isText, parseReal, RequestFailure, textForm, type Json } from '../service';
 
 export const BAR_WIDTH = 12;
+/** Width of the band that holds the value axis's titles, left of the bars. */
+export const LEFT_TITLE_BAND = 50;
 /** Space between the bars of one group (every group holds one bar). */
 export const BAR_SPACE = 4;
 /** Added to the reply's largest count to give the top of the value axis. */
@@ -33,9 +35,11 @@ export const EMPTY_CHART: BarChartData = { groups: [], labels: [], ceiling: 0 };
 export type ChartUpdate = (change: (chart: BarChartData) => BarChartData) => void;
 
 /**
- * Walks the items of a statistics reply. Each item's label is applied as soon
- * as the item has been read; the bars and the ceiling only after the whole
- * walk, and only when there was at least one item.
+ * Walks the items of a statistics reply. The labels of the items read are
+ * applied when the walk ends (in one redraw: the walk never yields, so no
+ * screen could show a label sooner, and one copy of the list keeps the walk
+ * linear); the bars and the ceiling after them, only when there was at least
+ * one item.
  *
  * Throws a RequestFailure where the reply cannot be read, leaving what was
  * applied so far: a "tsdhn" that is not a number or an "id_donvi" that is not
@@ -44,14 +48,19 @@ export type ChartUpdate = (change: (chart: BarChartData) => BarChartData) => voi
  */
 export function walkChartReply(items: readonly Json[], duLieu2: Json | undefined, update: ChartUpdate): void {
   const groups: BarGroup[] = [];
-  items.forEach((item, i) => {
-    const fields = isJsonObject(item) ? item : {};
-    const value = parseReal(textForm(fields.tsdhn));
-    groups.push({ x: i, value, width: BAR_WIDTH, space: BAR_SPACE });
-    const label = fields.id_donvi;
-    if (!isText(label)) throw new RequestFailure('shape', `id_donvi is not a text: ${textForm(label)}`);
-    update((chart) => ({ ...chart, labels: [...chart.labels, label] }));
-  });
+  const labels: string[] = [];
+  try {
+    for (const [i, item] of items.entries()) {
+      const fields = isJsonObject(item) ? item : {};
+      const value = parseReal(textForm(fields.tsdhn));
+      groups.push({ x: i, value, width: BAR_WIDTH, space: BAR_SPACE });
+      const label = fields.id_donvi;
+      if (!isText(label)) throw new RequestFailure('shape', `id_donvi is not a text: ${textForm(label)}`);
+      labels.push(label);
+    }
+  } finally {
+    if (labels.length > 0) update((chart) => ({ ...chart, labels: chart.labels.concat(labels) }));
+  }
   if (groups.length === 0) return;
   let ceiling: number;
   try {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import type { OpenOptions, SqliteDatabase, SqlValue } from '../platform/sqlite';
 import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite_memory';
-import { AesGcmTokenCipher, base64ToBytes, bytesToBase64, type TokenCipher } from '../platform/token_cipher';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { AesGcmTokenCipher, type TokenCipher } from '../platform/token_cipher';
 import { DatabaseHelper, DATABASE_NAME } from './dbhelper';
 import type { M_User } from './m_user';
 
@@ -150,15 +151,18 @@ describe('DatabaseHelper', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('signs out by clearing remember on the newest row only; no row goes away', async () => {
+  it('signs out by clearing remember on the newest row and every stored token; no row goes away', async () => {
     await helper().markSignedOut(); // empty store: nothing to do, no failure
-    await helper().saveUser(user({ full_name: 'A' }));
-    await helper().saveUser(user({ full_name: 'B' }));
+    await helper().saveUser(user({ full_name: 'A', token_login: 'tok-A' }));
+    await helper().saveUser(user({ full_name: 'B', token_login: 'tok-B' }));
     await helper().markSignedOut();
 
-    const rows = await (await rawDb()).rawQuery('SELECT full_name, remember FROM tblUser ORDER BY id');
-    expect(rows).toEqual([{ full_name: 'A', remember: 'true' }, { full_name: 'B', remember: 'false' }]);
-    expect(await helper().getUsers()).toEqual(user({ full_name: 'B', remember: false }));
+    const rows = await (await rawDb()).rawQuery('SELECT full_name, remember, token_login FROM tblUser ORDER BY id');
+    expect(rows).toEqual([
+      { full_name: 'A', remember: 'true', token_login: '' },
+      { full_name: 'B', remember: 'false', token_login: '' },
+    ]);
+    expect(await helper().getUsers()).toEqual(user({ full_name: 'B', remember: false, token_login: '' }));
   });
 
   describe('when opening fails', () => {

@@ -23,8 +23,13 @@ export const INSERT_USER =
 
 export const SELECT_USERS = 'SELECT * FROM tblUser order by id desc';
 
-/** Sign-out: the newest row no longer keeps the sign-in. */
-export const MARK_SIGNED_OUT = 'UPDATE tblUser SET remember = ? WHERE id = (SELECT MAX(id) FROM tblUser)';
+/**
+ * Sign-out, in one statement so that it happens whole or not at all: the
+ * newest row no longer keeps the sign-in, and no row keeps a token (earlier
+ * sign-ins' tokens may still be live at the service).
+ */
+export const MARK_SIGNED_OUT =
+  'UPDATE tblUser SET remember = CASE WHEN id = (SELECT MAX(id) FROM tblUser) THEN ? ELSE remember END, token_login = ?';
 
 function boolText(value: boolean): string {
   return value ? 'true' : 'false';
@@ -153,9 +158,9 @@ export class DatabaseHelper {
     };
   }
 
-  /** Sign-out: the newest row stops keeping the sign-in. Rows are never deleted. */
+  /** Sign-out: the newest row stops keeping the sign-in and no token stays stored. Rows are never deleted. */
   async markSignedOut(): Promise<void> {
     const db = await this.db;
-    await db.rawUpdate(MARK_SIGNED_OUT, ['false']);
+    await db.rawUpdate(MARK_SIGNED_OUT, ['false', '']);
   }
 }

@@ -1,5 +1,5 @@
 /** The start-up connectivity check and the event that the connection is back. */
-import { isNative } from './native';
+import { choosePlatform } from './select';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
 
@@ -56,6 +56,13 @@ const nativeConnectivity: Connectivity = {
   },
 };
 
+const choice = choosePlatform<Connectivity>({ web: () => webConnectivity, native: () => nativeConnectivity });
+
 export function connectivity(): Connectivity {
-  return isNative() ? nativeConnectivity : webConnectivity;
+  return choice.current();
+}
+
+/** For tests: replaces the platform's connectivity (undefined: choose by platform again). */
+export function setConnectivityForTests(fake: Connectivity | undefined): void {
+  choice.replace(fake);
 }

@@ -1,6 +1,8 @@
 /**
  * The debug log: one plain text line per entry. Kept in a small ring buffer as
- * well, so that tests and a support screen can read what was written.
+ * well, so that tests and a support screen can read what was written. One
+ * implementation for every platform: the console reaches the browser's and
+ * the phone's log alike.
  */
 const MAX_LINES = 200;
 const lines: string[] = [];

@@ -1,5 +1,9 @@
-/** Which platform the app runs on, in the spellings the meter service expects. */
-import { Capacitor } from '@capacitor/core';
+/**
+ * Which platform the app runs on, in the spellings the meter service expects.
+ * Nothing to choose between web and native: it reports which one this is, and
+ * tests pass the platform in.
+ */
+import { platformId } from './select';
 
 export type PlatformName = 'IOS' | 'Android' | 'MacOS' | '';
 
@@ -7,7 +11,7 @@ export type PlatformName = 'IOS' | 'Android' | 'MacOS' | '';
  * "IOS", "Android", "MacOS", or "" anywhere else. The web build (a browser on
  * any system, macOS included) is not a platform of its own and gives "".
  */
-export function platformName(platform: string = Capacitor.getPlatform()): PlatformName {
+export function platformName(platform: string = platformId()): PlatformName {
   switch (platform) {
     case 'ios':
       return 'IOS';

@@ -12,11 +12,11 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
-const { haptics, nativeHaptics, setHaptics, webHaptics } = await import('./haptics');
+const { haptics, nativeHaptics, setHapticsForTests, webHaptics } = await import('./haptics');
 
 afterEach(() => {
   calls.length = 0;
-  setHaptics(undefined);
+  setHapticsForTests(undefined);
   vi.unstubAllGlobals();
 });
 

@@ -4,7 +4,7 @@
  * so it stays off the web start-up path); the web vibrates where the browser
  * allows it and otherwise does nothing.
  */
-import { Capacitor } from '@capacitor/core';
+import { choosePlatform } from './select';
 
 export interface HapticFeedback {
   selectionClick(): Promise<void>;
@@ -26,16 +26,15 @@ export const nativeHaptics: HapticFeedback = {
   },
 };
 
-let current: HapticFeedback | undefined;
+const choice = choosePlatform<HapticFeedback>({ web: () => webHaptics, native: () => nativeHaptics });
 
 export function haptics(): HapticFeedback {
-  current ??= Capacitor.isNativePlatform() ? nativeHaptics : webHaptics;
-  return current;
+  return choice.current();
 }
 
-/** For tests: replaces the implementation (undefined: choose by platform again). */
-export function setHaptics(implementation: HapticFeedback | undefined): void {
-  current = implementation;
+/** For tests: replaces the platform's haptics (undefined: choose by platform again). */
+export function setHapticsForTests(fake: HapticFeedback | undefined): void {
+  choice.replace(fake);
 }
 
 /** A selection click; feedback is a nicety, so a failure is ignored. */

@@ -4,28 +4,39 @@
  * - Android / iOS: raw key material in Keystore / Keychain through the secure
  *   storage plugin, imported as a non-extractable CryptoKey (keystore_native.ts).
  * The key is created on first use and then reused for the life of the install.
+ * Both implementations load on first use, so neither is part of the start-up chunk.
  */
-import { Capacitor } from '@capacitor/core';
+import { TOKEN_KEY_NAME, type TokenKeyStore } from './keystore_types';
+import { choosePlatform } from './select';
 
-export const TOKEN_KEY_NAME = 'token_login_key';
-
-let cached: Promise<CryptoKey> | undefined;
-
-function loadOnPlatform(): Promise<CryptoKey> {
-  if (Capacitor.isNativePlatform()) {
-    return import('./keystore_native').then((m) => m.loadNativeTokenKey());
-  }
-  return import('./keystore_web').then((m) => m.loadWebTokenKey());
+/** Loads the key once; a failed load is not kept, so the next use tries again. */
+function keptKey(load: () => Promise<CryptoKey>): TokenKeyStore {
+  let kept: Promise<CryptoKey> | undefined;
+  return {
+    tokenKey() {
+      if (!kept) {
+        const pending = load();
+        kept = pending;
+        pending.catch(() => {
+          if (kept === pending) kept = undefined;
+        });
+      }
+      return kept;
+    },
+  };
 }
 
-/** The token key of this device; a failed load is not cached, so it is tried again. */
+const keyStore = choosePlatform<TokenKeyStore>({
+  web: () => keptKey(() => import('./keystore_web').then((m) => m.loadWebTokenKey(TOKEN_KEY_NAME))),
+  native: () => keptKey(() => import('./keystore_native').then((m) => m.loadNativeTokenKey(TOKEN_KEY_NAME))),
+});
+
+/** The token key of this device. */
 export function tokenKey(): Promise<CryptoKey> {
-  if (!cached) {
-    const pending = loadOnPlatform();
-    cached = pending;
-    pending.catch(() => {
-      if (cached === pending) cached = undefined;
-    });
-  }
-  return cached;
+  return keyStore.current().tokenKey();
+}
+
+/** For tests: replaces the platform's key store (undefined: choose by platform again). */
+export function setKeyStoreForTests(fake: TokenKeyStore | undefined): void {
+  keyStore.replace(fake);
 }

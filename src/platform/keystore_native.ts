@@ -5,8 +5,7 @@
  * (not synchronised, not restored to another device from a backup).
  */
 import { KeychainAccess, SecureStorage, type DataType } from '@aparajita/capacitor-secure-storage';
-import { TOKEN_KEY_NAME } from './keystore';
-import { base64ToBytes, bytesToBase64 } from './token_cipher';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The part of the secure storage plugin that this layer uses. */
 export interface SecretStore {
@@ -26,13 +25,14 @@ function storedMaterial(stored: DataType | null): Uint8Array<ArrayBuffer> | unde
   }
 }
 
-export async function loadNativeTokenKey(store: SecretStore = SecureStorage): Promise<CryptoKey> {
-  let material = storedMaterial(await store.get(TOKEN_KEY_NAME, false, false));
+/** The key whose material is stored under `name`, created on first use. */
+export async function loadNativeTokenKey(name: string, store: SecretStore = SecureStorage): Promise<CryptoKey> {
+  let material = storedMaterial(await store.get(name, false, false));
   if (!material) {
     // First use, or an entry that is not key material: a new key. Tokens
     // sealed with anything else cannot be read back either way.
     material = crypto.getRandomValues(new Uint8Array(KEY_BYTES));
-    await store.set(TOKEN_KEY_NAME, bytesToBase64(material), false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
+    await store.set(name, bytesToBase64(material), false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
   }
   try {
     return await crypto.subtle.importKey('raw', material, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);

@@ -4,8 +4,6 @@
  * objects by structured clone, which keeps them non-extractable: page script
  * can use the key but never read its bytes.
  */
-import { TOKEN_KEY_NAME } from './keystore';
-
 const DB_NAME = 'kelvo_keys';
 const STORE = 'keys';
 
@@ -24,23 +22,24 @@ function openKeyDb(idb: IDBFactory): Promise<IDBDatabase> {
   return promised(request);
 }
 
-async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const value: unknown = await promised(db.transaction(STORE, 'readonly').objectStore(STORE).get(TOKEN_KEY_NAME));
+async function readKey(db: IDBDatabase, name: string): Promise<CryptoKey | undefined> {
+  const value: unknown = await promised(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
   return value instanceof CryptoKey ? value : undefined;
 }
 
-export async function loadWebTokenKey(idb: IDBFactory = indexedDB): Promise<CryptoKey> {
+/** The key stored under `name`, created on first use. */
+export async function loadWebTokenKey(name: string, idb: IDBFactory = indexedDB): Promise<CryptoKey> {
   const db = await openKeyDb(idb);
   try {
-    const existing = await readKey(db);
+    const existing = await readKey(db, name);
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
       // add, not put: if another tab stored a key meanwhile, keep that one.
-      await promised(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, TOKEN_KEY_NAME));
+      await promised(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, name));
       return key;
     } catch (err) {
-      const winner = await readKey(db);
+      const winner = await readKey(db, name);
       if (winner) return winner;
       throw err;
     }

@@ -1,5 +1,5 @@
 /** Local notifications: the channel of important messages and showing one. */
-import { isNative } from './native';
+import { choosePlatform } from './select';
 
 export interface NotificationChannel {
   id: string;
@@ -60,6 +60,16 @@ class NativeLocalNotifications implements LocalNotifications {
   }
 }
 
-export function createLocalNotifications(): LocalNotifications {
-  return isNative() ? new NativeLocalNotifications() : new WebLocalNotifications();
+const choice = choosePlatform<LocalNotifications>({
+  web: () => new WebLocalNotifications(),
+  native: () => new NativeLocalNotifications(),
+});
+
+export function localNotifications(): LocalNotifications {
+  return choice.current();
+}
+
+/** For tests: replaces the platform's local notifications (undefined: choose by platform again). */
+export function setLocalNotificationsForTests(fake: LocalNotifications | undefined): void {
+  choice.replace(fake);
 }

@@ -2,7 +2,7 @@
  * Runtime permissions the home screen asks for. The app itself needs neither
  * to work; the answers are only reported, never acted on.
  */
-import { Capacitor } from '@capacitor/core';
+import { choosePlatform } from './select';
 
 export type PermissionKind = 'storage' | 'camera';
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'unavailable';
@@ -55,6 +55,13 @@ export const nativePermissions: Permissions = {
   request: () => Promise.resolve('unavailable'),
 };
 
+const choice = choosePlatform<Permissions>({ web: () => webPermissions(), native: () => nativePermissions });
+
 export function platformPermissions(): Permissions {
-  return Capacitor.isNativePlatform() ? nativePermissions : webPermissions();
+  return choice.current();
+}
+
+/** For tests: replaces the platform's permissions (undefined: choose by platform again). */
+export function setPermissionsForTests(fake: Permissions | undefined): void {
+  choice.replace(fake);
 }

@@ -1,9 +1,11 @@
 /**
  * The push-messaging client as the app uses it. The app wires these calls at
- * start-up in a fixed order; a deployment without push settings gets the
- * inactive client, which reports no launch message, no messages and no token.
+ * start-up in a fixed order. The inactive client reports no launch message, no
+ * messages and no token; until the web and native clients exist, it is the
+ * client of both platforms.
  */
 import type { PushSettings } from '../config';
+import { choosePlatform } from './select';
 
 export interface PushNotificationPart {
   title?: string;
@@ -38,17 +40,10 @@ export interface PushClient {
 
 /** Push switched off: every query answers "nothing", every listener stays silent. */
 export class InactivePushClient implements PushClient {
-  private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
-
   async initialise(): Promise<void> {}
 
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandler = handler;
-  }
-
-  get hasBackgroundHandler(): boolean {
-    return this.backgroundHandler !== undefined;
-  }
+  /** No message ever arrives, so the handler is never called. */
+  setBackgroundHandler(): void {}
 
   async setForegroundPresentation(): Promise<void> {}
 
@@ -67,13 +62,16 @@ export class InactivePushClient implements PushClient {
   onTokenRefresh(): void {}
 }
 
-let client: PushClient | undefined;
+const choice = choosePlatform<PushClient>({
+  web: () => new InactivePushClient(),
+  native: () => new InactivePushClient(),
+});
 
 export function pushClient(): PushClient {
-  client ??= new InactivePushClient();
-  return client;
+  return choice.current();
 }
 
-export function setPushClient(replacement: PushClient): void {
-  client = replacement;
+/** For tests: replaces the platform's push client (undefined: choose by platform again). */
+export function setPushClientForTests(fake: PushClient | undefined): void {
+  choice.replace(fake);
 }

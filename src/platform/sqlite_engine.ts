@@ -8,7 +8,7 @@
  * bundled into the worker.
  */
 import type { Database, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlRow, SqlValue } from './sqlite_types';
 
 export type StatementOp = 'execute' | 'query' | 'insert' | 'update';
 

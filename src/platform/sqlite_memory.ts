@@ -5,8 +5,9 @@
  * that ships: WebDatabase → message protocol → SqliteEngine → SQLite.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { sharedInstances, type OpenOptions, type SqliteDatabase } from './sqlite';
 import { createRequestHandler, SqliteEngine } from './sqlite_engine';
+import { sharedInstances } from './sqlite_open';
+import type { OpenOptions, SqliteDatabase } from './sqlite_types';
 import { openWebDatabase, WorkerClient, type WorkerLink } from './sqlite_web';
 
 export interface EngineChannel {

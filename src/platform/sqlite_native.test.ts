@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { capSQLiteChanges } from '@capacitor-community/sqlite';
-import type { SqliteDatabase, SqlValue } from './sqlite';
+import type { SqliteDatabase, SqlValue } from './sqlite_types';
 import { openNativeConnection, type NativeConnection } from './sqlite_native';
 
 /**

@@ -8,14 +8,8 @@
  * followed by "SQLite.db").
  */
 import { CapacitorSQLite, SQLiteConnection, type capSQLiteChanges } from '@capacitor-community/sqlite';
-import {
-  applySchemaVersion,
-  SqliteError,
-  type OpenOptions,
-  type SqliteDatabase,
-  type SqlRow,
-  type SqlValue,
-} from './sqlite';
+import { applySchemaVersion } from './sqlite_open';
+import { SqliteError, type OpenOptions, type SqliteDatabase, type SqlRow, type SqlValue } from './sqlite_types';
 
 /** The part of the plugin's SQLiteDBConnection that this layer uses. */
 export interface NativeConnection {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DATABASE_BUSY_MESSAGE, DatabaseBusyError, sharedInstances, SqliteError, type SqliteDatabase } from './sqlite';
 import { EngineBusy, type EngineRequest, type SqliteEngine } from './sqlite_engine';
 import { connectEngine, memoryEngine, type EngineChannel } from './sqlite_memory';
+import { sharedInstances } from './sqlite_open';
+import { DATABASE_BUSY_MESSAGE, DatabaseBusyError, SqliteError, type SqliteDatabase } from './sqlite_types';
 import { openWebDatabase, WorkerClient, type WorkerLink } from './sqlite_web';
 
 const channels: EngineChannel[] = [];

@@ -4,16 +4,16 @@
  * the same id, and the matching promise settles. Failures come back as
  * messages with SQLite's error text.
  */
+import type { EngineRequest, EngineResponse, EngineResult, StatementOp } from './sqlite_engine';
+import { applySchemaVersion } from './sqlite_open';
 import {
-  applySchemaVersion,
   DatabaseBusyError,
   SqliteError,
   type OpenOptions,
   type SqliteDatabase,
   type SqlRow,
   type SqlValue,
-} from './sqlite';
-import type { EngineRequest, EngineResponse, EngineResult, StatementOp } from './sqlite_engine';
+} from './sqlite_types';
 
 /** What the client needs of a Worker (a MessagePort serves as well). */
 export interface WorkerLink {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DataType } from '@aparajita/capacitor-secure-storage';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { loadNativeTokenKey, type SecretStore } from './keystore_native';
-import { TOKEN_KEY_NAME } from './keystore';
-import { AesGcmTokenCipher, base64ToBytes, bytesToBase64, TokenDecryptError } from './token_cipher';
+import { TOKEN_KEY_NAME } from './keystore_types';
+import { AesGcmTokenCipher, TokenDecryptError } from './token_cipher';
 
 function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -72,14 +73,14 @@ class MemorySecretStore implements SecretStore {
 describe('loadNativeTokenKey', () => {
   it('creates the key material once and imports the same key on every later start', async () => {
     const store = new MemorySecretStore();
-    const first = await loadNativeTokenKey(store);
+    const first = await loadNativeTokenKey(TOKEN_KEY_NAME, store);
     const material = store.entries.get(TOKEN_KEY_NAME);
     expect(typeof material).toBe('string');
     expect(base64ToBytes(material as string)).toHaveLength(32);
     expect(first.extractable).toBe(false);
 
     const sealed = await new AesGcmTokenCipher(async () => first).encrypt(TOKEN);
-    const later = await loadNativeTokenKey(store);
+    const later = await loadNativeTokenKey(TOKEN_KEY_NAME, store);
     expect(store.entries.get(TOKEN_KEY_NAME)).toBe(material);
     expect(await new AesGcmTokenCipher(async () => later).decrypt(sealed)).toBe(TOKEN);
   });
@@ -87,7 +88,7 @@ describe('loadNativeTokenKey', () => {
   it('replaces an entry that is not 32 bytes of key material', async () => {
     const store = new MemorySecretStore();
     store.entries.set(TOKEN_KEY_NAME, 'c2hvcnQ=');
-    await loadNativeTokenKey(store);
+    await loadNativeTokenKey(TOKEN_KEY_NAME, store);
     expect(base64ToBytes(store.entries.get(TOKEN_KEY_NAME) as string)).toHaveLength(32);
   });
 });

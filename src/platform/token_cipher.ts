@@ -3,6 +3,7 @@
  * platform's protected storage keeps (see keystore.ts). Every value gets a
  * fresh 12-byte IV; the stored text is base64 of iv ‖ ciphertext ‖ tag.
  */
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { tokenKey } from './keystore';
 
 export interface TokenCipher {
@@ -21,19 +22,6 @@ export class TokenDecryptError extends Error {
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 export class AesGcmTokenCipher implements TokenCipher {
   /** `key` is asked on every use; the provider caches it. */

@@ -1,0 +1,5 @@
+package vn.example.donghothongminh;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

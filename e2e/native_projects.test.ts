@@ -1,0 +1,208 @@
+// @vitest-environment node
+/**
+ * The settings of the committed Android and iOS projects that the app relies
+ * on: a regenerated or hand-edited project cannot drop one unnoticed.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+import { elements, only, pngHeader, readPlist, readXml, REPO, repoText, sha256, tarGzFiles } from './native_files.ts';
+
+const APP_NAME = 'Quản lý đồng hồ thông minh';
+const NOTIFICATION_CHANNEL = 'high_importance_channel';
+const ANDROID_APP = 'android/app/src';
+const RES = `${ANDROID_APP}/main/res`;
+const IOS_APP = 'ios/App/App';
+
+interface PluginSettings {
+  LocalNotifications?: { smallIcon?: string; iconColor?: string };
+  PushNotifications?: { presentationOptions?: string[] };
+  CapacitorSQLite?: { iosDatabaseLocation?: string };
+}
+const plugins = (config.plugins ?? {}) as PluginSettings;
+
+const manifest = readXml(`${ANDROID_APP}/main/AndroidManifest.xml`);
+const application = only(manifest, 'application');
+
+function metaData(name: string): { value: string | null; resource: string | null } {
+  const entry = elements(application, 'meta-data').find((e) => e.getAttribute('android:name') === name);
+  return { value: entry?.getAttribute('android:value') ?? null, resource: entry?.getAttribute('android:resource') ?? null };
+}
+
+/** "@xml/name" → the file that resource names in a source set. */
+function xmlResource(reference: string | null, sourceSet = 'main'): string {
+  const match = /^@xml\/(\w+)$/.exec(reference ?? '');
+  if (!match) throw new Error(`not an xml resource: ${reference}`);
+  return `${ANDROID_APP}/${sourceSet}/res/xml/${match[1]}.xml`;
+}
+
+function pbxSettings(key: string): string[] {
+  return [...repoText('ios/App/App.xcodeproj/project.pbxproj').matchAll(new RegExp(`^\\s*${key} = "?([^";]+)"?;`, 'gm'))].map((m) => m[1] ?? '');
+}
+
+describe('capacitor.config.ts', () => {
+  it('names one reverse-DNS app id and the Vietnamese name, used by both projects', () => {
+    expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*){2,}$/);
+    expect(config.appName).toBe(APP_NAME);
+    expect(config.webDir).toBe('dist');
+    expect(repoText('android/app/build.gradle')).toMatch(new RegExp(`applicationId "${config.appId?.replace(/\./g, '\\.')}"`));
+    const bundleIds = pbxSettings('PRODUCT_BUNDLE_IDENTIFIER');
+    expect(bundleIds.length).toBeGreaterThanOrEqual(2); // Debug and Release
+    expect(new Set(bundleIds)).toEqual(new Set([config.appId]));
+  });
+
+  it('always loads the bundled files and never allows plain http', () => {
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).toBeFalsy();
+    expect(config.android?.allowMixedContent).toBeFalsy();
+  });
+
+  it('keeps the page clear of the system bars that Android 15 draws over apps', () => {
+    expect(['auto', 'force']).toContain(config.android?.adjustMarginsForEdgeToEdge);
+  });
+
+  it('gives the notification and push settings the app expects', () => {
+    const icon = plugins.LocalNotifications?.smallIcon ?? '';
+    expect(existsSync(join(REPO, RES, 'drawable', `${icon}.xml`))).toBe(true);
+    expect(plugins.LocalNotifications?.iconColor).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    expect([...(plugins.PushNotifications?.presentationOptions ?? [])].sort()).toEqual(['alert', 'badge', 'sound']);
+    // The plugin keeps its folder under Library out of iCloud backups.
+    expect(plugins.CapacitorSQLite?.iosDatabaseLocation).toMatch(/^Library\//);
+  });
+});
+
+describe('Android project', () => {
+  it('runs in portrait with the permissions it needs', () => {
+    const activity = elements(application, 'activity').find((a) => a.getAttribute('android:name') === '.MainActivity');
+    expect(activity?.getAttribute('android:screenOrientation')).toBe('portrait');
+    const permissions = elements(manifest, 'uses-permission').map((p) => p.getAttribute('android:name'));
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
+  });
+
+  it('allows plain http nowhere in release builds and only to loopback in debug builds', () => {
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('false');
+    const reference = application.getAttribute('android:networkSecurityConfig');
+    const sourceSets = readdirSync(join(REPO, ANDROID_APP)).filter((set) => existsSync(join(REPO, xmlResource(reference, set))));
+    expect(sourceSets).toContain('main');
+    for (const set of sourceSets) {
+      const rules = readXml(xmlResource(reference, set));
+      expect(only(rules, 'base-config').getAttribute('cleartextTrafficPermitted'), set).toBe('false');
+      const permitting = elements(rules, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true');
+      const hosts = permitting.flatMap((d) => elements(d, 'domain').map((e) => ({ host: e.textContent?.trim(), subdomains: e.getAttribute('includeSubdomains') })));
+      if (set !== 'debug') expect(hosts, set).toEqual([]);
+      for (const { host, subdomains } of hosts) {
+        expect(['localhost', '127.0.0.1'], set).toContain(host);
+        expect(subdomains, set).toBe('false');
+      }
+    }
+  });
+
+  it('keeps the user store and the token key out of backups and device transfers', () => {
+    expect(application.getAttribute('android:allowBackup')).toBe('false');
+    const excluded = (parent: ReturnType<typeof only>) => elements(parent, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
+    const storeAndKey = ['database:.', 'sharedpref:.'];
+    const legacy = readXml(xmlResource(application.getAttribute('android:fullBackupContent')));
+    expect(elements(legacy, 'include')).toEqual([]);
+    expect(excluded(only(legacy, 'full-backup-content'))).toEqual(expect.arrayContaining(storeAndKey));
+    const extraction = readXml(xmlResource(application.getAttribute('android:dataExtractionRules')));
+    expect(elements(extraction, 'include')).toEqual([]);
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(only(extraction, kind)), kind).toEqual(expect.arrayContaining(storeAndKey));
+    }
+  });
+
+  it('has a white-on-transparent notification icon, also for messages the push service shows', () => {
+    const name = plugins.LocalNotifications?.smallIcon;
+    const icon = readXml(`${RES}/drawable/${name}.xml`);
+    const fills = elements(icon, 'path').map((p) => p.getAttribute('android:fillColor')?.toUpperCase());
+    expect(fills.length).toBeGreaterThan(0);
+    for (const fill of fills) expect(['#FFFFFF', '#FFFFFFFF']).toContain(fill);
+    expect(elements(icon, 'path').some((p) => p.getAttribute('android:strokeColor'))).toBe(false);
+    expect(metaData('com.google.firebase.messaging.default_notification_icon').resource).toBe(`@drawable/${name}`);
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id').value).toBe(NOTIFICATION_CHANNEL);
+  });
+
+  it('shows the app name and launcher icons at every density', () => {
+    const strings = elements(readXml(`${RES}/values/strings.xml`), 'string');
+    expect(strings.find((s) => s.getAttribute('name') === 'app_name')?.textContent).toBe(APP_NAME);
+    for (const [density, scale] of [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]] as const) {
+      for (const [file, size] of [['ic_launcher', 48], ['ic_launcher_round', 48], ['ic_launcher_foreground', 108]] as const) {
+        const header = pngHeader(`${RES}/mipmap-${density}/${file}.png`);
+        expect([header.width, header.height], `${density}/${file}`).toEqual([size * scale, size * scale]);
+      }
+    }
+  });
+});
+
+describe('iOS project', () => {
+  const info = readPlist(`${IOS_APP}/Info.plist`);
+
+  it('runs in portrait on iPhone and iPad, full screen, under its name', () => {
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    const ipad = info['UISupportedInterfaceOrientations~ipad'];
+    expect(Array.isArray(ipad) && ipad.length > 0).toBe(true);
+    for (const orientation of ipad as string[]) expect(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']).toContain(orientation);
+    // iPad multitasking would demand every orientation.
+    expect(info.UIRequiresFullScreen).toBe(true);
+    expect(info.CFBundleDisplayName).toBe(APP_NAME);
+  });
+
+  it('leaves App Transport Security at its default: https only', () => {
+    expect(info).not.toHaveProperty('NSAppTransportSecurity');
+  });
+
+  it('can receive push messages: capability, background mode and the token hand-over', () => {
+    expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['remote-notification']));
+    const entitlementFiles = pbxSettings('CODE_SIGN_ENTITLEMENTS');
+    expect(entitlementFiles.length).toBeGreaterThanOrEqual(2); // Debug and Release
+    for (const file of new Set(entitlementFiles)) {
+      expect(['development', 'production']).toContain(readPlist(`ios/App/${file}`)['aps-environment']);
+    }
+    const delegate = repoText(`${IOS_APP}/AppDelegate.swift`);
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('has an opaque 1024 px app icon, as the App Store requires', () => {
+    const contents = JSON.parse(repoText(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/Contents.json`)) as { images: { filename: string; size: string }[] };
+    const [image] = contents.images;
+    expect(image?.size).toBe('1024x1024');
+    const header = pngHeader(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/${image?.filename}`);
+    expect(header).toEqual({ width: 1024, height: 1024, colourType: 2 });
+  });
+});
+
+describe('images and generated files', () => {
+  it('replaces every placeholder image of the Capacitor templates', () => {
+    const assets = join(REPO, 'node_modules/@capacitor/cli/assets');
+    const templates = [
+      ['android-template.tar.gz', 'android'],
+      ['ios-pods-template.tar.gz', 'ios'],
+    ] as const;
+    for (const [archive, platform] of templates) {
+      for (const [path, bytes] of tarGzFiles(join(assets, archive))) {
+        if (!path.endsWith('.png')) continue;
+        const committed = join(REPO, platform, path);
+        if (existsSync(committed)) expect(sha256(readFileSync(committed)), `${platform}/${path}`).not.toBe(sha256(bytes));
+      }
+    }
+  });
+
+  it('keeps web build copies, push project files and signing keys out of the repository', () => {
+    const mustBeIgnored = [
+      'android/app/src/main/assets/public/index.html',
+      'android/app/src/main/assets/capacitor.config.json',
+      'android/app/google-services.json',
+      'android/app/release.keystore',
+      'android/app/build/outputs/apk/app.apk',
+      'ios/App/App/public/index.html',
+      'ios/App/App/capacitor.config.json',
+      'ios/App/App/GoogleService-Info.plist',
+      'ios/App/Pods/Manifest.lock',
+    ];
+    const ignored = execFileSync('git', ['check-ignore', '--no-index', ...mustBeIgnored], { cwd: REPO, encoding: 'utf8' });
+    expect(ignored.trim().split('\n').sort()).toEqual([...mustBeIgnored].sort());
+  });
+});

@@ -1,0 +1,142 @@
+/**
+ * The result table of the search and statistics screens: a header, then one
+ * row per result with alternating backgrounds. Only the rows near the view are
+ * in the page, so a list of thousands of rows costs what a screenful costs.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { chevronForward } from 'ionicons/icons';
+import { IonIcon } from './ionic/icon';
+import { useVisibleRange } from './visible_range';
+import './result_table.css';
+
+export interface Column<Row> {
+  caption: string;
+  /** Share of the row's width (flex weight). */
+  weight: number;
+  text: (row: Row) => string;
+  /** An extra class for one cell, e.g. a colour that depends on the value. */
+  cellClass?: (row: Row) => string | undefined;
+}
+
+export interface ResultTableProps<Row> {
+  /** Accessible name of the table. */
+  label: string;
+  columns: readonly Column<Row>[];
+  rows: readonly Row[];
+  /** Row backgrounds alternate white and grey, starting with the one named; 'none': all white. */
+  stripes?: 'white-first' | 'grey-first' | 'none';
+  /** 'strip': white captions on a blue strip; 'caption': blue captions; 'plain': bold captions over a rule. */
+  header?: 'strip' | 'caption' | 'plain';
+  /** An arrow at the end of every row (and a matching gap in the header). */
+  arrow?: boolean;
+  onRowTap?: (row: Row, index: number) => void;
+  /** Called once per row count when the last row comes near the view: time to load the next page. */
+  onEndReached?: () => void;
+  /** Pixel height of every row, or 'measured' for rows whose height comes from their content. */
+  rowHeight?: number | 'measured';
+  className?: string;
+}
+
+const DEFAULT_ROW_HEIGHT = 40;
+
+function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'none'): string {
+  if (stripes === 'none') return 'result-row--white';
+  const first = index % 2 === 0;
+  return (stripes === 'white-first') === first ? 'result-row--white' : 'result-row--grey';
+}
+
+function Arrow(): ReactNode {
+  return (
+    <span className="result-cell result-cell--arrow" aria-hidden="true">
+      <IonIcon icon={chevronForward} />
+    </span>
+  );
+}
+
+export function ResultTable<Row>({
+  label,
+  columns,
+  rows,
+  stripes = 'white-first',
+  header = 'strip',
+  arrow = false,
+  onRowTap,
+  onEndReached,
+  rowHeight = DEFAULT_ROW_HEIGHT,
+  className,
+}: ResultTableProps<Row>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const measured = rowHeight === 'measured';
+  const [measuredHeight, setMeasuredHeight] = useState(DEFAULT_ROW_HEIGHT);
+  const height = measured ? measuredHeight : rowHeight;
+  const heightOf = useCallback(() => height, [height]);
+  const { start, end } = useVisibleRange(listRef, rows.length, heightOf);
+
+  // Measured rows: the first drawn row sets the height used for the arithmetic.
+  useLayoutEffect(() => {
+    if (!measured) return;
+    const first = listRef.current?.querySelector<HTMLElement>('.result-row');
+    const h = first?.offsetHeight ?? 0;
+    if (h > 0 && Math.abs(h - measuredHeight) > 0.5) setMeasuredHeight(h);
+  }, [measured, measuredHeight, rows, start]);
+
+  // The end is in reach once the last row is drawn; asked once per length of the list.
+  const askedAt = useRef(-1);
+  useLayoutEffect(() => {
+    if (!onEndReached || rows.length === 0 || end < rows.length || askedAt.current === rows.length) return;
+    askedAt.current = rows.length;
+    onEndReached();
+  }, [end, rows.length, onEndReached]);
+
+  const cellStyle = (weight: number) => ({ flex: `${weight} 1 0` });
+  const tap = onRowTap;
+  const keyTap = (event: KeyboardEvent, row: Row, index: number) => {
+    if (tap && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      tap(row, index);
+    }
+  };
+
+  return (
+    <div className={`result-table${className ? ` ${className}` : ''}`} role="table" aria-label={label} aria-rowcount={rows.length + 1}>
+      <div className={`result-row result-head result-head--${header}`} role="row" aria-rowindex={1}>
+        {columns.map((column) => (
+          <span key={column.caption} className="result-cell" role="columnheader" style={cellStyle(column.weight)}>
+            {column.caption}
+          </span>
+        ))}
+        {arrow && <span className="result-cell result-cell--arrow" aria-hidden="true" />}
+      </div>
+      <div ref={listRef} className="result-body" style={{ height: rows.length * height }}>
+        <div style={{ transform: `translateY(${start * height}px)` }}>
+          {rows.slice(start, end).map((row, i) => {
+            const index = start + i;
+            return (
+              <div
+                key={index}
+                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}`}
+                style={measured ? undefined : { height }}
+                role="row"
+                aria-rowindex={index + 2}
+                tabIndex={tap ? 0 : undefined}
+                onClick={tap ? () => tap(row, index) : undefined}
+                onKeyDown={tap ? (event) => keyTap(event, row, index) : undefined}
+              >
+                {columns.map((column) => {
+                  const text = column.text(row);
+                  const extra = column.cellClass?.(row);
+                  return (
+                    <span key={column.caption} className={extra ? `result-cell ${extra}` : 'result-cell'} role="cell" title={text} style={cellStyle(column.weight)}>
+                      {text}
+                    </span>
+                  );
+                })}
+                {arrow && <Arrow />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

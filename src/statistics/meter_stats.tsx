@@ -1,0 +1,47 @@
+/**
+ * The meter statistics screens (by company, by unit): one request when the
+ * screen opens, a bar chart of the counts and a table below it. The two
+ * screens differ only in their address and texts.
+ */
+import type { Column } from '../components/result_table';
+import { fetchReply } from '../reply';
+import { ScreenState } from '../screen_state';
+import { buildUrl, type Json } from '../service';
+import { statsColumns, StatsResults, StatsSection } from './stats_results';
+
+export interface MeterStatsKind {
+  title: string;
+  path: string;
+  /** Caption of the table's first column. */
+  firstColumn: string;
+}
+
+export class MeterStatsState extends ScreenState {
+  readonly results = new StatsResults((change) => this.setState(change));
+  readonly columns: readonly Column<Json>[];
+
+  constructor(readonly kind: MeterStatsKind) {
+    super();
+    this.columns = statsColumns({ caption: kind.firstColumn, weight: 6 }, { caption: 'Đồng hồ nước', weight: 4 });
+  }
+
+  override initState(): void {
+    this.thongke();
+  }
+
+  thongke(): void {
+    this.nextTurn(() => this.runThongKe());
+  }
+
+  /** Failures of every kind end the load silently; what was applied stays. */
+  async runThongKe(): Promise<void> {
+    const reply = await fetchReply(buildUrl(this.kind.path));
+    if (reply.kind !== 'success' || !reply.list) return;
+    this.results.read(reply.list, reply.body.duLieu2);
+  }
+
+  /** The body: nothing until a label has been read, then the chart and the table. */
+  GiaoDien() {
+    return <StatsSection results={this.results} label={`${this.kind.firstColumn} và Đồng hồ nước`} columns={this.columns} header="plain" />;
+  }
+}
