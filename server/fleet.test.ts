@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDemoDb } from './db/open.ts';
 import { Fleet, type FleetFilter } from './fleet.ts';
-import { LruMap } from './lru.ts';
+import { LruMap, RecentCache } from './lru.ts';
 import { hashUnit } from './db/random.ts';
 import { reliability } from './meter_status.ts';
 
@@ -120,5 +120,21 @@ describe('LruMap', () => {
     expect(map.get('a')).toBe(1);
     map.set('c', 3);
     expect([map.get('a'), map.get('b'), map.get('c'), map.size]).toEqual([1, undefined, 3, 2]);
+  });
+});
+
+describe('RecentCache', () => {
+  it('keeps what was used lately, forgets the rest, and never holds more than its capacity', () => {
+    const cache = new RecentCache<number, number>(4);
+    for (const n of [1, 2, 3, 4]) cache.set(n, n * 10);
+    // 1 and 2 are the older generation now; reading 1 brings it forward.
+    expect(cache.get(1)).toBe(10);
+    cache.set(5, 50);
+    expect(cache.get(2)).toBeUndefined();
+    expect([cache.get(1), cache.get(5)]).toEqual([10, 50]);
+    for (let n = 10; n < 100; n++) cache.set(n, n);
+    // A read only ever finds entries that were there: at most four.
+    expect(Array.from({ length: 100 }, (_, n) => cache.get(n)).filter((v) => v !== undefined).length).toBeLessThanOrEqual(4);
+    expect(cache.get(99)).toBe(99);
   });
 });

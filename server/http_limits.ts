@@ -6,7 +6,7 @@
 import type { Socket } from 'node:net';
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
-import { writeJson } from './json.ts';
+import { encodeJson } from './json.ts';
 import { contentSecurityPolicy } from './security_headers.ts';
 
 export interface HttpLimits {
@@ -70,7 +70,7 @@ const MALFORMED = { status: 400, reason: 'Bad Request', thongBao: 'Yêu cầu kh
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, reason, thongBao } = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
-  const body = Buffer.from(writeJson({ ketQua: 0, thongBao }), 'utf8');
+  const body = encodeJson({ ketQua: 0, thongBao });
   if (socket.writable) {
     socket.write([
       `HTTP/1.1 ${status} ${reason}`,

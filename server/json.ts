@@ -7,14 +7,20 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-/** JSON text written once and reused as it stands: an item that many replies repeat. */
+/**
+ * JSON text written once and reused as it stands: an item that many replies repeat. It is kept
+ * as UTF-8 bytes, so that a reply of a thousand items is a copy of bytes (`encodeJson`) rather
+ * than a text to be encoded again each time.
+ */
 export class JsonText {
-  readonly text: string;
+  readonly bytes: Buffer;
 
   constructor(text: string) {
-    // Concatenated texts are trees of pieces in V8; one flat copy makes every later copy of a
-    // text reused in thousands of replies a plain memory copy.
-    this.text = Buffer.from(text, 'utf8').toString('utf8');
+    this.bytes = Buffer.from(text, 'utf8');
+  }
+
+  get text(): string {
+    return this.bytes.toString('utf8');
   }
 
   static of(value: JsonValue): JsonText {
@@ -48,33 +54,89 @@ function writeKey(key: string): string {
   return text;
 }
 
+interface Sink {
+  text(text: string): void;
+  written(item: JsonText): void;
+}
+
 /** Loops and plain concatenation: replies of a thousand items are written per request. */
-export function writeJson(value: JsonValue): string {
-  if (value === null) return 'null';
+function write(value: JsonValue, sink: Sink): void {
+  if (value === null) return sink.text('null');
   switch (typeof value) {
     case 'string':
-      return writeText(value);
+      return sink.text(writeText(value));
     case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
+      return sink.text(Number.isFinite(value) ? String(value) : 'null');
     case 'boolean':
-      return value ? 'true' : 'false';
+      return sink.text(value ? 'true' : 'false');
     default:
       break;
   }
-  if (value instanceof JsonReal) return writeReal(value.value);
-  if (value instanceof JsonText) return value.text;
+  if (value instanceof JsonReal) return sink.text(writeReal(value.value));
+  if (value instanceof JsonText) return sink.written(value);
   if (Array.isArray(value)) {
-    const parts: string[] = new Array<string>(value.length);
-    for (let i = 0; i < value.length; i++) parts[i] = writeJson(value[i] ?? null);
-    return `[${parts.join(',')}]`;
+    sink.text('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) sink.text(',');
+      write(value[i] ?? null, sink);
+    }
+    return sink.text(']');
   }
-  let out = '{';
+  let first = true;
+  sink.text('{');
   for (const key of Object.keys(value)) {
     const item = value[key];
     if (item === undefined) continue;
-    out += (out.length === 1 ? '' : ',') + writeKey(key) + writeJson(item);
+    sink.text(first ? writeKey(key) : `,${writeKey(key)}`);
+    first = false;
+    write(item, sink);
   }
-  return `${out}}`;
+  sink.text('}');
+}
+
+export function writeJson(value: JsonValue): string {
+  const parts: string[] = [];
+  write(value, { text: (text) => parts.push(text), written: (item) => parts.push(item.text) });
+  return parts.join('');
+}
+
+/** A growing byte buffer that JSON is written into. */
+class ByteWriter {
+  private buffer = Buffer.allocUnsafe(4096);
+  private length = 0;
+
+  text(text: string): void {
+    if (text.length === 1 && text.charCodeAt(0) < 0x80) {
+      this.room(1);
+      this.buffer[this.length++] = text.charCodeAt(0);
+      return;
+    }
+    this.room(text.length * 3);
+    this.length += this.buffer.write(text, this.length, 'utf8');
+  }
+
+  bytes(bytes: Buffer): void {
+    this.room(bytes.length);
+    this.length += bytes.copy(this.buffer, this.length);
+  }
+
+  result(): Buffer {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  private room(more: number): void {
+    if (this.length + more <= this.buffer.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.length + more));
+    this.buffer.copy(grown, 0, 0, this.length);
+    this.buffer = grown;
+  }
+}
+
+/** The UTF-8 bytes of `writeJson(value)`; items written before are copied as bytes. */
+export function encodeJson(value: JsonValue): Buffer {
+  const writer = new ByteWriter();
+  write(value, { text: (text) => writer.text(text), written: (item) => writer.bytes(item.bytes) });
+  return writer.result();
 }
 
 /** A value read from SQLite with safe integers on: bigint is an INTEGER, number a REAL. */

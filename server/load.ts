@@ -5,12 +5,14 @@
  *  - slow: many clients sending their body one byte every two seconds.
  * `npm run load` runs all three; `npm run load -- endpoints` (or flood, slow) runs one. Settings:
  * LOAD_METERS, LOAD_CLIENTS, LOAD_SECONDS, LOAD_FLOOD_CLIENTS, LOAD_FLOOD_SECONDS,
- * LOAD_SLOW_CONNECTIONS, LOAD_SLOW_SECONDS, and LOAD_ONLY (drive only endpoints whose
- * "METHOD /path" contains it); the service's own settings pass through.
+ * LOAD_SLOW_CONNECTIONS, LOAD_SLOW_SECONDS, LOAD_PROCESSES (client processes sharing the
+ * clients) and LOAD_ONLY (drive only endpoints whose "METHOD /path" contains it); the service's
+ * own settings pass through.
  */
-import { LOAD_CASES, NOT_DRIVEN, type LoadCase, type LoadFixture } from './load/cases.ts';
-import { drive, type Answer, type OutgoingRequest, type RunResult } from './load/driver.ts';
-import { endpointKey, registeredEndpoints } from './load/endpoints.ts';
+import { endpointKey, LOAD_CASES, NOT_DRIVEN } from './load/cases.ts';
+import { startClientPool, type ClientPool } from './load/client_pool.ts';
+import { drive, merge, type RunResult } from './load/driver.ts';
+import { registeredEndpoints } from './load/endpoints.ts';
 import { readFixture, signIn } from './load/fixture.ts';
 import { startService, type ServiceProcess } from './load/service.ts';
 import { runSlowClients } from './load/slow_clients.ts';
@@ -27,12 +29,10 @@ function setting(name: string, fallback: number): number {
 const METERS = setting('LOAD_METERS', 100_000);
 const CLIENTS = setting('LOAD_CLIENTS', 200);
 const SECONDS = setting('LOAD_SECONDS', 3);
+const PROCESSES = setting('LOAD_PROCESSES', 4);
 const ONLY = process.env.LOAD_ONLY ?? '';
 const TIMEOUT_MS = 30_000;
 const P99_BUDGET_MS = 200;
-
-/** Replies start with their result code (the service writes "ketQua" first). */
-const servedEnvelope = (a: Answer): boolean => a.status === 200 && /^\{"ketQua":1(\.0*)?[,}]/.test(a.body);
 
 const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(1) : '-');
 
@@ -48,22 +48,12 @@ function resultRow(name: string, r: RunResult, budget?: number): string {
   return row([name, (r.requests / r.seconds).toFixed(0), ms(r.p50), ms(r.p99), ms(r.max), String(r.errors), verdict], WIDTHS);
 }
 
-function outgoing(c: LoadCase, fixture: LoadFixture, token: string, i: number): OutgoingRequest {
-  const { query, body } = c.request(fixture, i);
-  const search = query === undefined ? '' : `?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`;
-  return {
-    method: c.method,
-    path: `/api${c.path}${search}`,
-    headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  };
-}
-
-async function endpointsSection(service: ServiceProcess): Promise<void> {
+async function endpointsSection(service: ServiceProcess, pool: ClientPool): Promise<void> {
   const token = await signIn(service.origin, 'corporation');
   const fixture = await readFixture(service.origin, token);
   const registered = await registeredEndpoints();
-  console.log(`\nEndpoints: ${CLIENTS} clients, ${SECONDS} s each, ${METERS} meters (p99 budget ${P99_BUDGET_MS} ms)`);
+  console.log(`\nEndpoints: ${CLIENTS} clients in ${PROCESSES} processes, ${SECONDS} s each, ${METERS} meters`
+    + ` (p99 budget ${P99_BUDGET_MS} ms)`);
   console.log(HEADER);
   let slow = 0;
   for (const endpoint of registered) {
@@ -76,9 +66,8 @@ async function endpointsSection(service: ServiceProcess): Promise<void> {
       if (!reason) slow++;
       continue;
     }
-    const result = await drive({
-      origin: service.origin, clients: CLIENTS, seconds: SECONDS, timeoutMs: TIMEOUT_MS,
-      next: (i) => outgoing(loadCase, fixture, token, i), judge: servedEnvelope,
+    const result = await pool.run({
+      kind: 'case', key, fixture, token, origin: service.origin, clients: CLIENTS, seconds: SECONDS, timeoutMs: TIMEOUT_MS,
     });
     if (result.p99 > P99_BUDGET_MS || result.errors > 0) slow++;
     console.log(resultRow(key, result, P99_BUDGET_MS));
@@ -88,36 +77,26 @@ async function endpointsSection(service: ServiceProcess): Promise<void> {
   console.log(slow === 0 ? 'Every endpoint within budget.' : `${slow} endpoint(s) over budget, failing or without a load case.`);
 }
 
-async function floodSection(service: ServiceProcess): Promise<void> {
+async function floodSection(service: ServiceProcess, pool: ClientPool): Promise<void> {
   const clients = setting('LOAD_FLOOD_CLIENTS', 40);
   const seconds = setting('LOAD_FLOOD_SECONDS', 5);
-  const staticFile: OutgoingRequest = { method: 'GET', path: '/', headers: {} };
-  const servedFile = (a: Answer): boolean => a.status === 200;
-  const quiet = await drive({
-    origin: service.origin, clients: 1, seconds: 2, timeoutMs: TIMEOUT_MS, next: () => staticFile, judge: servedFile,
-  });
-  const statuses = new Map<number, number>();
-  const account = DEMO_USERS[0]?.username ?? 'nobody@example.com';
+  // The static client runs here, the flood in the client processes, so that the flood's answers
+  // do not hold up the measuring client itself.
+  const staticFile = { next: () => ({ method: 'GET' as const, path: '/', headers: {} }), judge: (a: { status: number }) => a.status === 200 };
+  const quiet = merge([await drive({ origin: service.origin, clients: 1, seconds: 2, timeoutMs: TIMEOUT_MS, ...staticFile })]);
   const [flood, during] = await Promise.all([
-    drive({
+    pool.run({
+      kind: 'wrong-password', account: DEMO_USERS[0]?.username ?? 'nobody@example.com',
       origin: service.origin, clients, seconds, timeoutMs: TIMEOUT_MS,
-      next: (i) => ({
-        method: 'POST', path: '/api/Authenticate/login', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: account, password: `wrong-${i}` }),
-      }),
-      judge: (a) => {
-        statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
-        return a.status === 401 || a.status === 429;
-      },
     }),
-    drive({ origin: service.origin, clients: 1, seconds, timeoutMs: TIMEOUT_MS, next: () => staticFile, judge: servedFile }),
+    drive({ origin: service.origin, clients: 1, seconds, timeoutMs: TIMEOUT_MS, ...staticFile }).then((run) => merge([run])),
   ]);
   console.log(`\nStatic file (GET /) alone and during a ${clients}-way wrong-password flood, ${seconds} s`);
   console.log(HEADER);
   console.log(resultRow('static, quiet', quiet));
   console.log(resultRow('static, during the flood', during));
   console.log(resultRow('wrong-password sign-ins', flood));
-  const answers = [...statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${n} × ${status === 0 ? 'no answer' : status}`);
+  const answers = Object.entries(flood.statuses).map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`);
   console.log(`Sign-in answers: ${answers.join(', ')}`);
 }
 
@@ -147,8 +126,10 @@ const started = Date.now();
 console.log(`Starting the demo service with ${METERS} meters...`);
 const service = await startService({ DEMO_METERS: String(METERS) });
 console.log(`Service ready at ${service.origin} after ${((Date.now() - started) / 1000).toFixed(1)} s, ${ms(service.rssMb())} MB`);
+const pool = startClientPool(PROCESSES);
 try {
-  for (const name of sections) await SECTIONS[name](service);
+  for (const name of sections) await SECTIONS[name](service, pool);
 } finally {
+  pool.stop();
   await service.stop();
 }

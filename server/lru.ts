@@ -42,3 +42,35 @@ export class LruMap<K, V> {
     return value;
   }
 }
+
+/**
+ * Keeps about the `capacity` most recently used entries, in two generations: a hit in the newer
+ * one costs one lookup, where LruMap reorders on every hit. For caches read thousands of times a
+ * request.
+ */
+export class RecentCache<K, V> {
+  private current = new Map<K, V>();
+  private previous = new Map<K, V>();
+  private readonly generation: number;
+
+  constructor(capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 2) throw new RangeError('capacity must be a whole number of at least 2');
+    this.generation = Math.floor(capacity / 2);
+  }
+
+  get(key: K): V | undefined {
+    const hit = this.current.get(key);
+    if (hit !== undefined) return hit;
+    const old = this.previous.get(key);
+    if (old !== undefined) this.set(key, old);
+    return old;
+  }
+
+  set(key: K, value: V): void {
+    if (this.current.size >= this.generation) {
+      this.previous = this.current;
+      this.current = new Map();
+    }
+    this.current.set(key, value);
+  }
+}

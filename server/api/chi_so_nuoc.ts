@@ -1,5 +1,6 @@
 /** Meter readings: the paged reading lookup and the detail of one reading. */
-import type { JsonValue } from '../json.ts';
+import { JsonText, type JsonValue } from '../json.ts';
+import { LruMap, RecentCache } from '../lru.ts';
 import { BadInput, refuse, type ApiModule } from './endpoint.ts';
 import { integerParam } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
@@ -38,9 +39,42 @@ function readingItem(row: ReadingRow): Record<string, JsonValue> {
 
 const UNIT_RULE = { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' };
 
+/** Searches whose matches are kept, and reading items kept written. */
+const SEARCHES_KEPT = 2000;
+const ITEMS_KEPT = 20_000;
+
 export const chiSoNuoc: ApiModule = (ctx) => {
-  const statement = statementCache<ReadingRow | { n: number }>(ctx.db);
+  const statement = statementCache<number>(ctx.db);
   const detail = ctx.db.prepare<[number, string], ReadingRow>(`SELECT ${READING_COLUMNS} ${FROM} WHERE c.id = ? AND ${IN_SCOPE}`);
+  const byIds = ctx.db.prepare<[string], ReadingRow>(`SELECT ${READING_COLUMNS} ${FROM} WHERE c.id IN (SELECT value FROM json_each(?))`);
+
+  // Readings do not change while the service runs. The matches of a search are listed once, in
+  // reply order, and the pages of that search (the screen asks for the next page as the list
+  // scrolls) are cut from the list; their items are written once.
+  const searches = new LruMap<string, number[]>(SEARCHES_KEPT);
+  const written = new RecentCache<number, JsonText>(ITEMS_KEPT);
+  const matches = (where: string, params: (string | number)[]): number[] => searches.getOrMake(
+    JSON.stringify([where, params]),
+    // Newest period first, then the meters in reading-route order.
+    () => statement(`SELECT c.id ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id`).pluck().all(...params),
+  );
+  const itemsOf = (ids: number[]): JsonText[] => {
+    const known = new Map<number, JsonText>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const item = written.get(id);
+      if (item) known.set(id, item);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      for (const row of byIds.iterate(JSON.stringify(missing))) {
+        const item = JsonText.of(readingItem(row));
+        written.set(row.id, item);
+        known.set(row.id, item);
+      }
+    }
+    return ids.flatMap((id) => known.get(id) ?? []);
+  };
 
   return [
     {
@@ -75,12 +109,8 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         filter('c.dot = ?', batch);
         const where = `WHERE ${clauses.join(' AND ')}`;
 
-        const count = (statement(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(...params) as { n: number }).n;
-        // Newest period first, then the meters in reading-route order.
-        const rows = start >= count ? [] : statement(
-          `SELECT ${READING_COLUMNS} ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id LIMIT ? OFFSET ?`,
-        ).all(...params, offset, start) as ReadingRow[];
-        return { body: { ketQua: 1, duLieu: rows.map(readingItem), count } };
+        const ids = matches(where, params);
+        return { body: { ketQua: 1, duLieu: itemsOf(ids.slice(start, start + offset)), count: ids.length } };
       },
     },
     {

@@ -3,7 +3,7 @@
  * writing a module and listing it here.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { writeJson, type JsonValue } from '../json.ts';
+import { encodeJson, type JsonValue } from '../json.ts';
 import { authenticate } from './authenticate.ts';
 import { canhBao } from './canh_bao.ts';
 import { chiSoNuoc } from './chi_so_nuoc.ts';
@@ -27,8 +27,8 @@ export const API_PREFIX = '/api';
 const BEARER = /^bearer\s+(\S+)\s*$/i;
 
 export function sendJson(reply: FastifyReply, status: number, body: JsonValue): FastifyReply {
-  // A Buffer: the reply's length and bytes are then worked out once, not once each.
-  return reply.code(status).type('application/json; charset=utf-8').send(Buffer.from(writeJson(body), 'utf8'));
+  // Bytes: the reply's length and its encoding are then worked out once.
+  return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
 }
 
 /** Message of a framework-level rejection (body parsing, size, media type) by HTTP status. */

@@ -1,7 +1,8 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
-import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
-import type { JsonValue } from '../json.ts';
+import { EventIndex, localMs } from '../event_index.ts';
+import { JsonText } from '../json.ts';
+import { RecentCache } from '../lru.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
@@ -27,16 +28,10 @@ const EVENT_COLUMNS = `e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, 
   e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan`;
 const NEWEST_FIRST = `ORDER BY e.thoi_gian_nhan DESC, e.id DESC LIMIT ${MAX_EVENTS}`;
 
-/** The order of replies: newest received first, the later-stored first among equal times. */
-const newer = (a: EventRow, b: EventRow): boolean =>
-  a.thoi_gian_nhan > b.thoi_gian_nhan || (a.thoi_gian_nhan === b.thoi_gian_nhan && a.id > b.id);
+const eventItem = (row: EventRow): JsonText => JsonText.of({ ...row });
 
-function following(rows: IterableIterator<EventRow>): EventRow | undefined {
-  const next = rows.next();
-  return next.done ? undefined : next.value;
-}
-
-const eventItems = (rows: EventRow[]): JsonValue => rows.map((row) => ({ ...row }));
+/** Event items kept written: the newest events are asked for again and again. */
+const ITEMS_KEPT = 50_000;
 
 export const suKien: ApiModule = (ctx) => {
   const statement = statementCache<EventRow>(ctx.db);
@@ -44,42 +39,37 @@ export const suKien: ApiModule = (ctx) => {
     `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
      WHERE d.danh_bo = ? AND d.id_donvi IN (SELECT value FROM json_each(?)) ${NEWEST_FIRST}`,
   );
-
-  /**
-   * The newest events of several units in a range of received times. Each unit's events are read
-   * newest first from its index, lazily, and merged: about MAX_EVENTS rows are read whatever the
-   * range, where one query over all units would sort every event of the range.
-   */
-  const unitStatements = new Map<string, Statement<unknown[], EventRow>>();
-  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): EventRow[] => {
-    const sql = `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
-      WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ORDER BY e.thoi_gian_nhan DESC, e.id DESC`;
-    const sources = units.map((unit) => {
-      // One statement per unit and filter, since a statement runs one iteration at a time.
-      const key = `${unit}|${sql}`;
-      let unitStatement = unitStatements.get(key);
-      if (!unitStatement) {
-        unitStatement = ctx.db.prepare<unknown[], EventRow>(sql);
-        unitStatements.set(key, unitStatement);
-      }
-      const rows = unitStatement.iterate(unit, ...params);
-      return { rows, head: following(rows) };
-    });
-    const merged: EventRow[] = [];
-    try {
-      while (merged.length < MAX_EVENTS) {
-        let best: (typeof sources)[number] | undefined;
-        for (const source of sources) {
-          if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
-        }
-        if (!best?.head) break;
-        merged.push(best.head);
-        best.head = following(best.rows);
-      }
-    } finally {
-      for (const source of sources) source.rows.return?.();
+  const byIds = ctx.db.prepare<[string], EventRow>(
+    `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id WHERE e.id IN (SELECT value FROM json_each(?))`,
+  );
+  const index = EventIndex.load(ctx.db);
+  const written = new RecentCache<number, JsonText>(ITEMS_KEPT);
+  const itemsOf = (rows: EventRow[]): JsonText[] => rows.map((row) => {
+    let item = written.get(row.id);
+    if (!item) {
+      item = eventItem(row);
+      written.set(row.id, item);
     }
-    return merged;
+    return item;
+  });
+
+  /** Items of events by id, in the order given; the ones not yet written are read in one query. */
+  const itemsById = (ids: number[]): JsonText[] => {
+    const known = new Map<number, JsonText>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const item = written.get(id);
+      if (item) known.set(id, item);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      for (const row of byIds.iterate(JSON.stringify(missing))) {
+        const item = eventItem(row);
+        written.set(row.id, item);
+        known.set(row.id, item);
+      }
+    }
+    return ids.flatMap((id) => known.get(id) ?? []);
   };
 
   return [
@@ -92,14 +82,19 @@ export const suKien: ApiModule = (ctx) => {
         const units = unitsFor(user, query.text('donVi', { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' }));
         const { from, to } = dayRangeParams(query);
 
-        // Days are whole: the received time "YYYY-MM-DDTHH:MM:SS" runs from the from-day's key
-        // up to, not including, the key of the day after the to-day.
+        // Days are whole: the received time "YYYY-MM-DDTHH:MM:SS" runs from the from-day's start
+        // up to, not including, the start of the day after the to-day.
+        const upTo = to ? dayKey(addDays(to, 1)) : '';
+        if (serial === '' && account === '') {
+          const fromMs = from ? localMs(dayKey(from)) : Number.NEGATIVE_INFINITY;
+          const toMs = upTo ? localMs(upTo) : Number.POSITIVE_INFINITY;
+          return ok(itemsById(index.newest(units, fromMs, toMs, MAX_EVENTS)));
+        }
+
         const clauses: string[] = [];
         const params: string[] = [];
         if (from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(dayKey(from)); }
-        if (to) { clauses.push('e.thoi_gian_nhan < ?'); params.push(dayKey(addDays(to, 1))); }
-        if (serial === '' && account === '') return ok(eventItems(newestOfUnits(units, clauses, params)));
-
+        if (upTo) { clauses.push('e.thoi_gian_nhan < ?'); params.push(upTo); }
         if (serial !== '') { clauses.push('d.serial_number = ?'); params.push(serial); }
         if (account !== '') { clauses.push('d.danh_bo = ?'); params.push(account); }
         clauses.push('d.id_donvi IN (SELECT value FROM json_each(?))');
@@ -108,7 +103,7 @@ export const suKien: ApiModule = (ctx) => {
           `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
            WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST}`,
         ).all(...params);
-        return ok(eventItems(rows));
+        return ok(itemsOf(rows));
       },
     },
     {
@@ -117,7 +112,7 @@ export const suKien: ApiModule = (ctx) => {
       handle({ query, user }) {
         const account = query.text('danhBo', ACCOUNT_RULE);
         if (account === '') throw new BadInput('Thiếu danh bộ');
-        return ok(eventItems(history.all(account, unitsParam(user.units))));
+        return ok(itemsOf(history.all(account, unitsParam(user.units))));
       },
     },
   ];

@@ -11,7 +11,7 @@ import {
   MIDDLE_NAMES_MALE, ORGANISATIONS, POSITIONS, REPLACEMENT_KINDS, STREETS, TECHNOLOGIES, UNITS,
 } from './catalog.ts';
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 /** The 28 master-data keys of a meter, in the order the lookup shows them. */
 export const METER_KEYS = [
@@ -66,7 +66,8 @@ const INDEXES = `
 CREATE UNIQUE INDEX dong_ho_serial ON dong_ho (serial_number);
 CREATE INDEX dong_ho_danh_bo ON dong_ho (danh_bo);
 CREATE INDEX dong_ho_don_vi ON dong_ho (id_donvi, so_ds);
-CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky);
+-- The batch too, so that a reading book's period is counted from the index alone.
+CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky, dot);
 CREATE INDEX su_kien_ngay ON su_kien (ngay, dong_ho_id);
 CREATE INDEX su_kien_dong_ho ON su_kien (dong_ho_id, ngay);
 CREATE INDEX su_kien_don_vi ON su_kien (id_donvi, thoi_gian_nhan);

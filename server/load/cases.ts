@@ -15,6 +15,8 @@ export interface LoadFixture {
   companies: readonly string[];
   /** Meters seen in the connection check: serial ("so_seri") and account ("danh_bo"). */
   meters: readonly { serial: string; account: string }[];
+  /** Readings of some of those meters: id, unit and the reading book's period. */
+  readings: readonly { id: string; unit: string; year: string; period: string; batch: string; book: string }[];
 }
 
 export interface LoadRequest {
@@ -28,6 +30,9 @@ export interface LoadCase {
   /** The i-th request of the run; varying with i keeps the run from asking the same thing only. */
   request(fixture: LoadFixture, i: number): LoadRequest;
 }
+
+/** "METHOD /path", as endpoints are named in the run's table. */
+export const endpointKey = (e: { method: string; path: string }): string => `${e.method} ${e.path}`;
 
 /** Endpoints that are registered but deliberately not driven, with the reason printed. */
 export const NOT_DRIVEN: Readonly<Record<string, string>> = {
@@ -53,6 +58,29 @@ function connectionQuery(f: LoadFixture, i: number): Record<string, string> {
   return { ...none, so_seri: meter.serial };
 }
 
+/** The reading lookup: one meter's readings, or a page of a reading book's period. */
+function readingQuery(f: LoadFixture, i: number): Record<string, string> {
+  const none = { so_seri: '', danhBo: '', donVi: 'None', nam: '', ky: '', dot: '', so_ds: '', start: '0', offset: '40' };
+  if (i % 2 === 0) return { ...none, so_seri: at(f.meters, i).serial };
+  const r = at(f.readings, i);
+  return { ...none, donVi: r.unit, nam: r.year, ky: r.period, dot: r.batch, so_ds: r.book, start: String((i % 3) * 40) };
+}
+
+/** The event lookup's searches: a unit's day (the screen's first search), the scope's week, a meter's events. */
+function eventQuery(f: LoadFixture, i: number): Record<string, string> {
+  const none = { so_seri: '', danhBo: '', donVi: 'None', tuNgay: f.yesterday, denNgay: f.yesterday };
+  if (i % 3 === 0) return { ...none, donVi: at(f.units, i) };
+  if (i % 3 === 1) return { ...none, tuNgay: at(f.recentDays, f.recentDays.length - 1) };
+  return { ...none, so_seri: at(f.meters, i).serial, tuNgay: '' };
+}
+
+/** Alarm statistics over yesterday, the last week, or every day (both dates empty). */
+function alarmQuery(f: LoadFixture, i: number): Record<string, string> {
+  if (i % 3 === 0) return { tuNgay: f.yesterday, denNgay: f.yesterday };
+  if (i % 3 === 1) return { tuNgay: at(f.recentDays, f.recentDays.length - 1), denNgay: f.yesterday };
+  return { tuNgay: '', denNgay: '' };
+}
+
 export const LOAD_CASES: readonly LoadCase[] = [
   post('/FCM/AddToken', (_f, i) => ({
     body: { Token: `load-token-${i % 50}`, SoDT: '0903123456', TrangThai: i % 2 === 0, DeviceOS: '1', MaThietBi: '' },
@@ -69,4 +97,10 @@ export const LOAD_CASES: readonly LoadCase[] = [
   }),
   get('/DongHoNuoc/TinhTrangKetNoi', (f, i) => ({ query: connectionQuery(f, i) })),
   get('/DongHoNuoc/KhongGuiCSN', (f, i) => ({ query: connectionQuery(f, i) })),
+  get('/ChiSoNuoc/TraCuuChiSoNuoc2', (f, i) => ({ query: readingQuery(f, i) })),
+  get('/ChiSoNuoc/ChiTietCSN', (f, i) => ({ query: { donVi: at(f.readings, i).unit, id: at(f.readings, i).id } })),
+  get('/DongHoNuoc/TraCuuSuKien', (f, i) => ({ query: eventQuery(f, i) })),
+  get('/DongHoNuoc/LichSuSuKien', (f, i) => ({ query: { danhBo: at(f.meters, i).account } })),
+  get('/CanhBao/ThongKeCanhBaoTheoCTy', (f, i) => ({ query: alarmQuery(f, i) })),
+  get('/CanhBao/ThongKeCanhBaoTheoDonVi', (f, i) => ({ query: alarmQuery(f, i) })),
 ];

@@ -15,7 +15,10 @@ export interface Answer {
   body: string;
 }
 
-/** Whether an answer counts as served; anything else is an error of the run. */
+/** How much of a reply the judge sees. */
+const JUDGED_BYTES = 256;
+
+/** Whether an answer counts as served, from its status and the start of its body; anything else is an error of the run. */
 export type Judge = (answer: Answer) => boolean;
 
 export interface RunResult {
@@ -38,14 +41,23 @@ export interface DriveOptions {
   judge: Judge;
 }
 
-/** One request over the agent; network failures and time-outs resolve to status 0. */
-export function send(agent: http.Agent, origin: string, request: OutgoingRequest, timeoutMs: number): Promise<Answer> {
+/**
+ * One request over the agent; network failures and time-outs resolve to status 0. The body is
+ * kept up to `keepBytes` (its start is enough to judge a reply, and a load client that decodes
+ * every reply whole becomes the bottleneck itself).
+ */
+export function send(agent: http.Agent, origin: string, request: OutgoingRequest, timeoutMs: number, keepBytes = Infinity): Promise<Answer> {
   return new Promise((resolve) => {
     const url = new URL(request.path, origin);
     const req = http.request(url, { method: request.method, headers: request.headers, agent, timeout: timeoutMs }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      let kept = 0;
+      res.on('data', (chunk: Buffer) => {
+        if (kept >= keepBytes) return;
+        chunks.push(chunk);
+        kept += chunk.length;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).subarray(0, keepBytes).toString('utf8') }));
       res.on('error', () => resolve({ status: 0, body: '' }));
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
@@ -72,28 +84,54 @@ export function summarise(latencies: number[], errors: number, seconds: number):
   };
 }
 
+/** What a run measured, before percentiles: every latency (ms), and how many answers were errors. */
+export interface RawRun {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+  /** Answers by HTTP status; 0 for no answer. */
+  statuses: Record<number, number>;
+}
+
 /**
- * Each client sends its next request as soon as the previous one is answered, until the time is
- * up; requests in flight then finish (or time out), so the run lasts at most seconds + timeout.
+ * Each client first opens its connection with one request that is not measured (a server busy
+ * with other connections accepts new ones slowly, which is not what the run measures), then,
+ * once `ready` resolves, sends its next request as soon as the previous one is answered, until the
+ * time is up; requests in flight then finish (or time out), so the run lasts at most seconds +
+ * timeout after the warm-up.
  */
-export async function drive(options: DriveOptions): Promise<RunResult> {
+export async function drive(options: DriveOptions & { ready?: () => Promise<void> }): Promise<RawRun> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.clients });
   const latencies: number[] = [];
+  const statuses: Record<number, number> = {};
   let errors = 0;
   let counter = 0;
+  await Promise.all(Array.from({ length: options.clients }, () =>
+    send(agent, options.origin, options.next(counter++), options.timeoutMs, JUDGED_BYTES)));
+  await options.ready?.();
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
   const client = async (): Promise<void> => {
     while (performance.now() < deadline) {
       const request = options.next(counter++);
       const sent = performance.now();
-      const answer = await send(agent, options.origin, request, options.timeoutMs);
+      const answer = await send(agent, options.origin, request, options.timeoutMs, JUDGED_BYTES);
       latencies.push(performance.now() - sent);
+      statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
       if (!options.judge(answer)) errors++;
     }
   };
   await Promise.all(Array.from({ length: options.clients }, client));
-  const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  return summarise(latencies, errors, seconds);
+  return { latencies, errors, seconds: (performance.now() - started) / 1000, statuses };
+}
+
+/** Runs measured side by side, as one. */
+export function merge(runs: readonly RawRun[]): RunResult & { statuses: Record<number, number> } {
+  const statuses: Record<number, number> = {};
+  for (const r of runs) for (const [status, n] of Object.entries(r.statuses)) statuses[Number(status)] = (statuses[Number(status)] ?? 0) + n;
+  return {
+    ...summarise(runs.flatMap((r) => r.latencies), runs.reduce((sum, r) => sum + r.errors, 0), Math.max(0, ...runs.map((r) => r.seconds))),
+    statuses,
+  };
 }

@@ -13,8 +13,6 @@ export interface RegisteredEndpoint {
   path: string;
 }
 
-export const endpointKey = (e: RegisteredEndpoint): string => `${e.method} ${e.path}`;
-
 export async function registeredEndpoints(): Promise<RegisteredEndpoint[]> {
   const now = () => new Date();
   const db = openDemoDb({ meters: 20, anchor: vnDay(now()) });

@@ -56,11 +56,22 @@ export async function readFixture(origin: string, token: string, now = new Date(
   const meters = connected.flatMap((m) => (typeof m.so_seri === 'string' && typeof m.danh_bo === 'string'
     ? [{ serial: m.so_seri, account: m.danh_bo }] : []));
   if (units.length === 0 || meters.length === 0) throw new Error('the service gave no units or no meters to load with');
+  const readings: LoadFixture['readings'][number][] = [];
+  for (const meter of meters.slice(0, 20)) {
+    const path = `/api/ChiSoNuoc/TraCuuChiSoNuoc2?so_seri=${encodeURIComponent(meter.serial)}`
+      + '&danhBo=&donVi=None&nam=&ky=&dot=&so_ds=&start=0&offset=40';
+    for (const r of await envelopeList(origin, token, path, 'duLieu')) {
+      const [id, unit, year, period, batch, book] = [r.id, r.id_donvi, r.nam, r.ky, r.dot, r.so_ds].map(String);
+      if (id && unit && year && period && batch && book) readings.push({ id, unit, year, period, batch, book });
+    }
+  }
+  if (readings.length === 0) throw new Error('the service gave no readings to load with');
   return {
     yesterday,
     recentDays,
     units: texts(units, 'id_donvi'),
     companies: [...new Set(texts(units, 'id_cty'))],
     meters,
+    readings,
   };
 }
