@@ -102,7 +102,7 @@ export function writeJson(value: JsonValue): string {
 
 /** A growing byte buffer that JSON is written into. */
 class ByteWriter {
-  private buffer = Buffer.allocUnsafe(4096);
+  private buffer = Buffer.allocUnsafe(16 * 1024);
   private length = 0;
 
   text(text: string): void {
@@ -126,7 +126,8 @@ class ByteWriter {
 
   private room(more: number): void {
     if (this.length + more <= this.buffer.length) return;
-    const grown = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.length + more));
+    // Growing fourfold: a reply of a thousand items is copied over once or twice, not five times.
+    const grown = Buffer.allocUnsafe(Math.max(this.buffer.length * 4, this.length + more));
     this.buffer.copy(grown, 0, 0, this.length);
     this.buffer = grown;
   }

@@ -59,21 +59,16 @@ export const chiSoNuoc: ApiModule = (ctx) => {
     () => statement(`SELECT c.id ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id`).pluck().all(...params),
   );
   const itemsOf = (ids: number[]): JsonText[] => {
-    const known = new Map<number, JsonText>();
-    const missing: number[] = [];
-    for (const id of ids) {
-      const item = written.get(id);
-      if (item) known.set(id, item);
-      else missing.push(id);
+    const items: (JsonText | undefined)[] = ids.map((id) => written.get(id));
+    const missing = ids.filter((_, k) => items[k] === undefined);
+    if (missing.length === 0) return items as JsonText[];
+    const read = new Map<number, JsonText>();
+    for (const row of byIds.iterate(JSON.stringify(missing))) {
+      const item = JsonText.of(readingItem(row));
+      written.set(row.id, item);
+      read.set(row.id, item);
     }
-    if (missing.length > 0) {
-      for (const row of byIds.iterate(JSON.stringify(missing))) {
-        const item = JsonText.of(readingItem(row));
-        written.set(row.id, item);
-        known.set(row.id, item);
-      }
-    }
-    return ids.flatMap((id) => known.get(id) ?? []);
+    return ids.flatMap((id, k) => items[k] ?? read.get(id) ?? []);
   };
 
   return [
