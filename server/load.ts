@@ -84,12 +84,15 @@ async function floodSection(service: ServiceProcess, pool: ClientPool): Promise<
   // do not hold up the measuring client itself.
   const staticFile = { next: () => ({ method: 'GET' as const, path: '/', headers: {} }), judge: (a: { status: number }) => a.status === 200 };
   const quiet = merge([await drive({ origin: service.origin, clients: 1, seconds: 2, timeoutMs: TIMEOUT_MS, ...staticFile })]);
+  let floodGoing: () => void = () => undefined;
+  const floodStarted = new Promise<void>((resolve) => { floodGoing = resolve; });
   const [flood, during] = await Promise.all([
     pool.run({
       kind: 'wrong-password', account: DEMO_USERS[0]?.username ?? 'nobody@example.com',
       origin: service.origin, clients, seconds, timeoutMs: TIMEOUT_MS,
-    }),
-    drive({ origin: service.origin, clients: 1, seconds, timeoutMs: TIMEOUT_MS, ...staticFile }).then((run) => merge([run])),
+    }, floodGoing),
+    drive({ origin: service.origin, clients: 1, seconds, timeoutMs: TIMEOUT_MS, ...staticFile, ready: () => floodStarted })
+      .then((run) => merge([run])),
   ]);
   console.log(`\nStatic file (GET /) alone and during a ${clients}-way wrong-password flood, ${seconds} s`);
   console.log(HEADER);

@@ -7,7 +7,11 @@ import type { Job, JobKind } from './jobs.ts';
 const CLIENT = path.resolve(import.meta.dirname, 'client_process.ts');
 
 export interface ClientPool {
-  run(job: JobKind & { origin: string; clients: number; seconds: number; timeoutMs: number }): Promise<RunResult & { statuses: Record<number, number> }>;
+  /** `going` is called once every process has its connections open and the timed run begins. */
+  run(
+    job: JobKind & { origin: string; clients: number; seconds: number; timeoutMs: number },
+    going?: () => void,
+  ): Promise<RunResult & { statuses: Record<number, number> }>;
   stop(): void;
 }
 
@@ -32,12 +36,13 @@ export function startClientPool(size: number): ClientPool {
     child.send(job);
   });
   return {
-    async run(job) {
+    async run(job, going) {
       // Each process takes an equal share of the clients (the first ones one more where it does not divide).
       const shares = children.map((_, k) => Math.floor(job.clients / size) + (k < job.clients % size ? 1 : 0));
       const busy = children.flatMap((child, k) => ((shares[k] ?? 0) === 0 ? [] : [{ child, k }]));
       const started = await Promise.all(busy.map(({ child, k }) => start(child, { ...job, clients: shares[k] ?? 0, first: k, stride: size })));
       for (const { child } of busy) child.send('go');
+      going?.();
       return merge(await Promise.all(started.map((s) => s.result)));
     },
     stop() {
