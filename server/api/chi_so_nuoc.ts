@@ -1,11 +1,12 @@
 /** Meter readings: the paged reading lookup and the detail of one reading. */
-import { JsonText, type JsonValue } from '../json.ts';
-import { LruMap, RecentCache } from '../lru.ts';
+import type { JsonValue } from '../json.ts';
+import { LruMap } from '../lru.ts';
 import { BadInput, refuse, type ApiModule } from './endpoint.ts';
 import { integerParam } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
+import { writtenItems } from './written_items.ts';
 
 export const PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
@@ -52,24 +53,12 @@ export const chiSoNuoc: ApiModule = (ctx) => {
   // reply order, and the pages of that search (the screen asks for the next page as the list
   // scrolls) are cut from the list; their items are written once.
   const searches = new LruMap<string, number[]>(SEARCHES_KEPT);
-  const written = new RecentCache<number, JsonText>(ITEMS_KEPT);
+  const items = writtenItems<ReadingRow>(ITEMS_KEPT, readingItem, (ids) => byIds.iterate(JSON.stringify(ids)));
   const matches = (where: string, params: (string | number)[]): number[] => searches.getOrMake(
     JSON.stringify([where, params]),
     // Newest period first, then the meters in reading-route order.
     () => statement(`SELECT c.id ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id`).pluck().all(...params),
   );
-  const itemsOf = (ids: number[]): JsonText[] => {
-    const items: (JsonText | undefined)[] = ids.map((id) => written.get(id));
-    const missing = ids.filter((_, k) => items[k] === undefined);
-    if (missing.length === 0) return items as JsonText[];
-    const read = new Map<number, JsonText>();
-    for (const row of byIds.iterate(JSON.stringify(missing))) {
-      const item = JsonText.of(readingItem(row));
-      written.set(row.id, item);
-      read.set(row.id, item);
-    }
-    return ids.flatMap((id, k) => items[k] ?? read.get(id) ?? []);
-  };
 
   return [
     {
@@ -105,7 +94,7 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         const where = `WHERE ${clauses.join(' AND ')}`;
 
         const ids = matches(where, params);
-        return { body: { ketQua: 1, duLieu: itemsOf(ids.slice(start, start + offset)), count: ids.length } };
+        return { body: { ketQua: 1, duLieu: items.byId(ids.slice(start, start + offset)), count: ids.length } };
       },
     },
     {

@@ -1,13 +1,12 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
 import { addDays, dayKey } from '../dates.ts';
 import { EventIndex, localMs } from '../event_index.ts';
-import { JsonText } from '../json.ts';
-import { RecentCache } from '../lru.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
+import { writtenItems } from './written_items.ts';
 
 /** Longest event list of a reply: the newest events are kept. */
 export const MAX_EVENTS = 1000;
@@ -28,8 +27,6 @@ const EVENT_COLUMNS = `e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, 
   e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan`;
 const NEWEST_FIRST = `ORDER BY e.thoi_gian_nhan DESC, e.id DESC LIMIT ${MAX_EVENTS}`;
 
-const eventItem = (row: EventRow): JsonText => JsonText.of({ ...row });
-
 /** Event items kept written: the newest events are asked for again and again. */
 const ITEMS_KEPT = 50_000;
 
@@ -43,29 +40,7 @@ export const suKien: ApiModule = (ctx) => {
     `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id WHERE e.id IN (SELECT value FROM json_each(?))`,
   );
   const index = EventIndex.load(ctx.db);
-  const written = new RecentCache<number, JsonText>(ITEMS_KEPT);
-  const itemsOf = (rows: EventRow[]): JsonText[] => rows.map((row) => {
-    let item = written.get(row.id);
-    if (!item) {
-      item = eventItem(row);
-      written.set(row.id, item);
-    }
-    return item;
-  });
-
-  /** Items of events by id, in the order given; the ones not yet written are read in one query. */
-  const itemsById = (ids: number[]): JsonText[] => {
-    const items: (JsonText | undefined)[] = ids.map((id) => written.get(id));
-    const missing = ids.filter((_, k) => items[k] === undefined);
-    if (missing.length === 0) return items as JsonText[];
-    const read = new Map<number, JsonText>();
-    for (const row of byIds.iterate(JSON.stringify(missing))) {
-      const item = eventItem(row);
-      written.set(row.id, item);
-      read.set(row.id, item);
-    }
-    return ids.flatMap((id, k) => items[k] ?? read.get(id) ?? []);
-  };
+  const items = writtenItems<EventRow>(ITEMS_KEPT, (row) => ({ ...row }), (ids) => byIds.iterate(JSON.stringify(ids)));
 
   return [
     {
@@ -83,7 +58,7 @@ export const suKien: ApiModule = (ctx) => {
         if (serial === '' && account === '') {
           const fromMs = from ? localMs(dayKey(from)) : Number.NEGATIVE_INFINITY;
           const toMs = upTo ? localMs(upTo) : Number.POSITIVE_INFINITY;
-          return ok(itemsById(index.newest(units, fromMs, toMs, MAX_EVENTS)));
+          return ok(items.byId(index.newest(units, fromMs, toMs, MAX_EVENTS)));
         }
 
         const clauses: string[] = [];
@@ -98,7 +73,7 @@ export const suKien: ApiModule = (ctx) => {
           `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
            WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST}`,
         ).all(...params);
-        return ok(itemsOf(rows));
+        return ok(items.of(rows));
       },
     },
     {
@@ -107,7 +82,7 @@ export const suKien: ApiModule = (ctx) => {
       handle({ query, user }) {
         const account = query.text('danhBo', ACCOUNT_RULE);
         if (account === '') throw new BadInput('Thiếu danh bộ');
-        return ok(itemsOf(history.all(account, unitsParam(user.units))));
+        return ok(items.of(history.all(account, unitsParam(user.units))));
       },
     },
   ];
