@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // Screens: the pages at the top of src/ and the folders of screen families.
 // The zones below compare resolved files, so an import is caught however it
 // is spelled (with .tsx, .ts, .js or no extension).
-const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**'];
+const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**', 'src/events/**', 'src/readings/**'];
 const notScreens = ['src/{app,main,application,blank,config_error}.tsx'];
 
 /** Import direction: a zone's `target` files never import its `from` files. */

@@ -127,6 +127,21 @@ export function demoUser(kind: UserKind): { username: string; password: string }
   return user;
 }
 
+/** GET on the demo service's /api, signed in as a user of this kind: how tests find data to search for. */
+export type ServiceGet = <T>(path: string) => Promise<T>;
+
+export async function serviceGet(app: DemoApp, kind: UserKind): Promise<ServiceGet> {
+  const user = demoUser(kind);
+  const login = await fetch(`${app.url}/api/Authenticate/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: user.username, password: user.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `bearer ${token}`, 'Content-Type': 'application/json' };
+  return async <T>(path: string) => (await (await fetch(`${app.url}/api${path}`, { headers })).json()) as T;
+}
+
 /** The page Ionic shows; hidden pages stay in the DOM and are skipped. */
 export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();

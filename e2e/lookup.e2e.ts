@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoUser, openPhonePage, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
+import { openPhonePage, serviceGet, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 /** A meter the unit user can see, found through the service itself. */
@@ -13,25 +13,16 @@ function vnYesterday(): string {
 }
 
 async function findMeter(): Promise<{ serial: string; account: string; book: string }> {
-  const user = demoUser('unit');
-  const login = await fetch(`${app.url}/api/Authenticate/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: user.username, password: user.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `bearer ${token}`, 'Content-Type': 'application/json' };
-  const units = (await (await fetch(`${app.url}/api/DongHoNuoc/GetDonViCty`, { headers })).json()) as { duLieu: { id_donvi: string }[] };
+  const get = await serviceGet(app, 'unit');
+  const units = await get<{ duLieu: { id_donvi: string }[] }>('/DongHoNuoc/GetDonViCty');
   const unit = units.duLieu[0]?.id_donvi ?? '';
-  const url = `${app.url}/api/DongHoNuoc/TinhTrangKetNoi?so_seri=&danhBo=&id_donvi=${encodeURIComponent(unit)}&so_ds=&ngay=${vnYesterday()}`;
-  const reply = (await (await fetch(url, { headers })).json()) as {
+  const reply = await get<{
     duLieu: { so_seri: string; danh_bo: string }[];
     duLieu2: { serial_number: string; danh_bo: string }[];
-  };
+  }>(`/DongHoNuoc/TinhTrangKetNoi?so_seri=&danhBo=&id_donvi=${encodeURIComponent(unit)}&so_ds=&ngay=${vnYesterday()}`);
   const serial = reply.duLieu[0]?.so_seri ?? reply.duLieu2[0]?.serial_number;
   if (!serial) throw new Error('the demo service has no meter for the unit user');
-  const lookup = `${app.url}/api/DongHoNuoc/TraCuuDHN?so_seri=${encodeURIComponent(serial)}&danhBo=`;
-  const found = (await (await fetch(lookup, { headers })).json()) as { duLieu: { danh_bo: string; mlt: string }[] };
+  const found = await get<{ duLieu: { danh_bo: string; mlt: string }[] }>(`/DongHoNuoc/TraCuuDHN?so_seri=${encodeURIComponent(serial)}&danhBo=`);
   const record = found.duLieu[0];
   if (!record) throw new Error(`the demo service cannot look up ${serial}`);
   // The demo data writes the reading book into mlt: period (2 digits), book (4), position (3).

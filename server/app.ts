@@ -5,6 +5,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
 import { addDays, dayKey, vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
+import { demoSamples, type DemoSamples } from './samples.ts';
 import { DEMO_USERS } from './demo_users.ts';
 import { Fleet } from './fleet.ts';
 import { answerClientError, fastifyLimitOptions, httpLimits, type HttpLimits } from './http_limits.ts';
@@ -39,6 +40,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+  /** Values to try on the screens, from the generated data. */
+  samples(): DemoSamples;
 }
 
 export const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
@@ -56,14 +59,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   if (!Number.isFinite(ttl) || ttl <= 0) throw new RangeError('tokenTtlSeconds must be positive');
 
-  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor: vnDay(now()) });
+  const anchor = vnDay(now());
+  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor });
   const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 16));
   const tokens = new TokenStore(ttl, now, options.maxTokensPerUser ?? 50);
   const signIns = new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now);
   const fleet = Fleet.load(db);
   // The home screen and the searches ask about yesterday first, and users look back over the
   // week before it: those days are worked out before the service listens.
-  for (let back = 1; back <= WARM_DAYS; back++) await fleet.day(dayKey(addDays(vnDay(now()), -back)));
+  for (let back = 1; back <= WARM_DAYS; back++) await fleet.day(dayKey(addDays(anchor, -back)));
 
   let origin = '';
   const limits = httpLimits(options.httpLimits);
@@ -109,5 +113,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await app.close();
       db.close();
     },
+    samples: () => demoSamples(db, anchor),
   };
 }

@@ -8,9 +8,9 @@ export class JsonReal {
 }
 
 /**
- * JSON text written once and reused as it stands: an item that many replies repeat. It is kept
- * as UTF-8 bytes, so that a reply of a thousand items is a copy of bytes (`encodeJson`) rather
- * than a text to be encoded again each time.
+ * JSON text written as it stands: a list that SQLite built with its JSON functions, or an item
+ * written once that many replies repeat. It is kept as UTF-8 bytes, so that a reply of a thousand
+ * items is a copy of bytes (`encodeJson`) rather than a text to be encoded again each time.
  */
 export class JsonText {
   readonly bytes: Buffer;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer } from './app.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo_users.ts';
 import type { HttpLimits } from './http_limits.ts';
+import { sampleLines } from './samples.ts';
 import type { SignInLimits } from './sign_in_limiter.ts';
 
 /** A whole-number setting of at least `min`; undefined when unset, so the service's default applies. */
@@ -62,6 +63,8 @@ console.log(`Open ${server.url}/ in a browser; the service is at ${server.url}/a
 console.log('Demo accounts:');
 for (const user of DEMO_USERS) console.log(`  ${user.kind.padEnd(12)} ${user.username}`);
 console.log(`Password of every account: the DEMO_PASSWORD setting${process.env.DEMO_PASSWORD ? '' : ` (default "${DEMO_PASSWORD}")`}.`);
+console.log('To try on the screens:');
+for (const line of sampleLines(server.samples())) console.log(`  ${line}`);
 
 let closing = false;
 const shutdown = (): void => {

@@ -36,8 +36,6 @@ function applyTheme(): void {
 
 type Page = LazyExoticComponent<ComponentType>;
 
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
-
 const screens: [string, Page][] = [
   [PAGE.home, lazy(() => import('./master'))],
   [PAGE.login, lazy(() => import('./login/login_screen'))],
@@ -45,16 +43,14 @@ const screens: [string, Page][] = [
   [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
   [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],
   [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
+  [PAGE.traCuuCsn, lazy(() => import('./tra_cuu_csn'))],
+  [PAGE.chiTietCsn, lazy(() => import('./chi_tiet_csn'))],
   [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
   [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.suKien, lazy(() => import('./su_kien'))],
+  [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
   [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
   [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
-];
-
-/** Screens that later versions bring; until then a page with their title. */
-const comingScreens: [string, string][] = [
-  [PAGE.suKien, 'Tra cứu sự kiện'],
-  [PAGE.traCuuCsn, 'Tra cứu chỉ số nước'],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
@@ -116,21 +112,6 @@ export function MyApp() {
           />
           {screens.map(([path, Screen]) => (
             <Route key={path} path={`${path}/:seq`} element={screenElement(Screen, path)} />
-          ))}
-          {comingScreens.map(([path, title]) => (
-            <Route
-              key={path}
-              path={`${path}/:seq`}
-              element={
-                <PageBoundary>
-                  <SignedIn>
-                    <Suspense fallback={null}>
-                      <PlaceholderPage title={title} />
-                    </Suspense>
-                  </SignedIn>
-                </PageBoundary>
-              }
-            />
           ))}
         </IonRouterOutlet>
       </IonReactHashRouter>

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateField } from './components/date_field';
-import { checkDateRange, checkSingleDate, defaultDateText, localDateTimeText, MyDateUtils, parseIsoDateTime, queryDate, yearWheelRange } from './dateutils';
+import {
+  checkDateRange,
+  checkSingleDate,
+  defaultDateText,
+  formatDate,
+  isoDateTimeText,
+  localDateTimeText,
+  MyDateUtils,
+  parseIsoDateTime,
+  queryDate,
+  yearWheelRange,
+} from './dateutils';
 import { XuLyData } from './model/xulydata';
 
 const xuLyData = new XuLyData();
@@ -97,6 +108,14 @@ describe('date texts', () => {
     ['', ''],
   ])('query date of "%s" is "%s"', (text, expected) => {
     expect(queryDate(text)).toBe(expected);
+  });
+
+  it.each([
+    ['dd-MM-yyyy', new Date(2026, 2, 5, 14, 20), '05-03-2026'],
+    ['dd/MM/yyyy HH:mm:ss', new Date(2026, 11, 31, 23, 59, 7), '31/12/2026 23:59:07'],
+    ['dd-MM-yyyy', new Date(new Date(2000, 0, 1).setFullYear(33)), '01-01-0033'],
+  ])('formatDate %s of %s', (pattern, date, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
   });
 
   it('the year wheel runs from a hundred years back to this year', () => {
@@ -202,5 +221,23 @@ describe('ISO 8601 expiry', () => {
 
   it('writes the sign-in time in local form', () => {
     expect(localDateTimeText(new Date(2027, 0, 1, 0, 30, 5, 7))).toBe('2027-01-01 00:30:05.007');
+  });
+});
+
+describe('received times as shown', () => {
+  it.each([
+    ['2022-03-05T07:08:09', '05/03/2022', '05/03/2022 07:08:09'],
+    ['2022-03-05T17:08:09.999', '05/03/2022', '05/03/2022 17:08:09'],
+    ['2022-12-31 23:59:59', '31/12/2022', '31/12/2022 23:59:59'],
+    ['2022-03-05', '05/03/2022', '05/03/2022 00:00:00'],
+    ['0999-01-02T00:00:00', '02/01/0999', '02/01/0999 00:00:00'],
+    ['', '', ''],
+    ['null', '', ''],
+    ['05/03/2022 07:08:09', '', ''],
+    ['2022-02-30T07:08:09', '', ''],
+    ['2022-03-05T25:08:09', '', ''],
+  ])('%j gives %j and %j', (text, day, dayTime) => {
+    expect(isoDateTimeText(text, 'dd/MM/yyyy')).toBe(day);
+    expect(isoDateTimeText(text, 'dd/MM/yyyy HH:mm:ss')).toBe(dayTime);
   });
 });

@@ -99,6 +99,22 @@ export function checkDateRange(fromText: string, toText: string, now: () => Date
   return { ok: true, from: queryDate(fromText), to: queryDate(toText) };
 }
 
+/**
+ * A moment in local time by pattern: yyyy, MM, dd, HH, mm and ss stand for
+ * the zero-padded parts, everything else is copied ("dd-MM-yyyy" gives 05-03-2026).
+ */
+export function formatDate(date: Date, pattern: string): string {
+  const parts: Record<string, () => string> = {
+    yyyy: () => pad(date.getFullYear(), 4),
+    MM: () => pad(date.getMonth() + 1),
+    dd: () => pad(date.getDate()),
+    HH: () => pad(date.getHours()),
+    mm: () => pad(date.getMinutes()),
+    ss: () => pad(date.getSeconds()),
+  };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token]?.() ?? token);
+}
+
 /** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function localDateTimeText(date: Date): string {
   return (
@@ -137,4 +153,10 @@ export function parseIsoDateTime(text: string): Date | undefined {
   // Reject a day or month beyond its range instead of letting it roll over.
   if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return undefined;
   return date;
+}
+
+/** A service's ISO 8601 date-time written by `formatDate`'s pattern, or "" when it cannot be read. */
+export function isoDateTimeText(text: string, pattern: string): string {
+  const date = parseIsoDateTime(text);
+  return date ? formatDate(date, pattern) : '';
 }

@@ -223,7 +223,7 @@ export function counterRows(counters: MasterState['counters']): [string, string]
   ];
 }
 
-function CountersCard({ counters }: { counters: MasterState['counters'] }) {
+export function CountersCard({ counters }: { counters: MasterState['counters'] }) {
   const rows = counterRows(counters);
   return (
     <section className="counters-card" aria-label="Số liệu ngày hôm qua">

@@ -93,12 +93,17 @@ export function parseUrlArguments(page: PagePath, search: string): UrlArguments 
   return args;
 }
 
+/** Whether these identifiers can go into the page's URL; pushPage refuses any others. */
+export function fitsUrlArguments(page: PagePath, args: UrlArguments): boolean {
+  return parseUrlArguments(page, new URLSearchParams(args).toString()) !== undefined;
+}
+
 function urlOf(page: PagePath, args: UrlArguments | undefined): string {
   sequence += 1;
   const names = URL_ARGUMENTS[page] ?? [];
   const path = `${page}/${sequence}`;
   if (names.length === 0) return path;
-  if (!args || !parseUrlArguments(page, new URLSearchParams(args).toString())) throw new Error(`${page}: missing or bad arguments`);
+  if (!args || !fitsUrlArguments(page, args)) throw new Error(`${page}: missing or bad arguments`);
   const query = new URLSearchParams();
   for (const name of names) query.set(name, args[name] ?? '');
   return `${path}?${query.toString()}`;

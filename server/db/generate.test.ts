@@ -37,7 +37,14 @@ describe('demo data generation', () => {
       expect(count(db, 'SELECT COUNT(*) AS n FROM chi_so WHERE chi_so_nuoc <> chi_so_nuoc_cu + tieu_thu')).toBe(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay = ?', '2026-03-05')).toBeGreaterThan(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay >= ?', '2026-03-06')).toBe(0);
+      // Each event's copies of its meter's data and of its own columns agree with the originals.
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id WHERE e.id_donvi <> d.id_donvi')).toBe(0);
+      const events = db.prepare(`SELECT e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, d.id_cty, e.ma_su_kien,
+        e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan, e.item FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id`).all() as { item: string }[];
+      for (const { item, ...columns } of events) {
+        expect(item).toMatch(/^[\x20-\x7e]*$/);
+        expect(JSON.parse(item)).toEqual(columns);
+      }
     } finally {
       db.close();
     }

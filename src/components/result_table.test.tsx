@@ -99,6 +99,20 @@ describe('ResultTable', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  it('asks again at the same length only after the end left the view and came back', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const onEndReached = vi.fn();
+    render(<ResultTable label="t" columns={COLUMNS} rows={items(200)} onEndReached={onEndReached} />);
+    scrollListTo(200 * 40 - 700);
+    act(() => vi.advanceTimersToNextFrame());
+    scrollListTo(100 * 40);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollListTo(200 * 40 - 700);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
   it('a short list has its end in reach at once', () => {
     const onEndReached = vi.fn();
     render(<ResultTable label="t" columns={COLUMNS} rows={items(3)} onEndReached={onEndReached} />);

@@ -3,7 +3,7 @@
  * row per result with alternating backgrounds. Only the rows near the view are
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { chevronForward } from 'ionicons/icons';
 import { IonIcon } from './ionic/icon';
 import { useVisibleRange } from './visible_range';
@@ -14,6 +14,11 @@ export interface Column<Row> {
   /** Share of the row's width (flex weight). */
   weight: number;
   text: (row: Row) => string;
+  /**
+   * The cell as a shared spreadsheet holds it, where that differs from the
+   * shown text: numbers without grouping, dates in ISO 8601.
+   */
+  csv?: (row: Row) => string;
   /** An extra class for one cell, e.g. a colour that depends on the value. */
   cellClass?: (row: Row) => string | undefined;
 }
@@ -29,15 +34,33 @@ export interface ResultTableProps<Row> {
   header?: 'strip' | 'caption' | 'plain';
   /** An arrow at the end of every row (and a matching gap in the header). */
   arrow?: boolean;
+  /** An arrow at the end of the header too; rows without an arrow keep its gap, so the columns line up. */
+  headerArrow?: boolean;
   onRowTap?: (row: Row, index: number) => void;
-  /** Called once per row count when the last row comes near the view: time to load the next page. */
+  /** Called when the last row comes near the view, once per row count and arrival there: time to load the next page. */
   onEndReached?: () => void;
   /** Pixel height of every row, or 'measured' for rows whose height comes from their content. */
   rowHeight?: number | 'measured';
   className?: string;
+  ref?: Ref<ResultTableHandle>;
+}
+
+export interface ResultTableHandle {
+  /** Scrolls the page until row `index` is near the top of the view, and marks that row. */
+  scrollToRow(index: number): void;
 }
 
 const DEFAULT_ROW_HEIGHT = 40;
+
+/** The element that scrolls the page around `element`: its ion-content's, or the window (undefined). */
+async function scrollerOf(element: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = element.closest('ion-content');
+  return content && typeof content.getScrollElement === 'function' ? content.getScrollElement() : undefined;
+}
+
+function scrollBehavior(): ScrollBehavior {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+}
 
 function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'none'): string {
   if (stripes === 'none') return 'result-row--white';
@@ -45,10 +68,11 @@ function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'n
   return (stripes === 'white-first') === first ? 'result-row--white' : 'result-row--grey';
 }
 
-function Arrow(): ReactNode {
+/** The arrow cell at the end of a row; empty, it is the gap that keeps the columns in line. */
+function Arrow({ shown }: { shown: boolean }): ReactNode {
   return (
     <span className="result-cell result-cell--arrow" aria-hidden="true">
-      <IonIcon icon={chevronForward} />
+      {shown && <IonIcon icon={chevronForward} />}
     </span>
   );
 }
@@ -60,10 +84,12 @@ export function ResultTable<Row>({
   stripes = 'white-first',
   header = 'strip',
   arrow = false,
+  headerArrow = false,
   onRowTap,
   onEndReached,
   rowHeight = DEFAULT_ROW_HEIGHT,
   className,
+  ref,
 }: ResultTableProps<Row>) {
   const listRef = useRef<HTMLDivElement>(null);
   const measured = rowHeight === 'measured';
@@ -71,6 +97,31 @@ export function ResultTable<Row>({
   const height = measured ? measuredHeight : rowHeight;
   const heightOf = useCallback(() => height, [height]);
   const { start, end } = useVisibleRange(listRef, rows.length, heightOf);
+  // The mark belongs to the rows it was set on: another list shows none.
+  const [mark, setMark] = useState<{ rows: readonly Row[]; index: number } | undefined>(undefined);
+  const marked = mark?.rows === rows ? mark.index : undefined;
+
+  // Rows are windowed, so a row's place comes from its index and the row height, not from its element.
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToRow(index: number) {
+        const body = listRef.current;
+        if (!body || !Number.isInteger(index) || index < 0 || index >= rows.length) return;
+        setMark({ rows, index });
+        const headHeight = body.previousElementSibling instanceof HTMLElement ? body.previousElementSibling.offsetHeight : 0;
+        void scrollerOf(body).then((scroller) => {
+          const rowTop = body.getBoundingClientRect().top + index * height - headHeight;
+          if (scroller) {
+            scroller.scrollTo({ top: rowTop - scroller.getBoundingClientRect().top + scroller.scrollTop, behavior: scrollBehavior() });
+          } else {
+            window.scrollTo({ top: rowTop + window.scrollY, behavior: scrollBehavior() });
+          }
+        });
+      },
+    }),
+    [rows, height],
+  );
 
   // Measured rows: the first drawn row sets the height used for the arithmetic.
   useLayoutEffect(() => {
@@ -80,10 +131,17 @@ export function ResultTable<Row>({
     if (h > 0 && Math.abs(h - measuredHeight) > 0.5) setMeasuredHeight(h);
   }, [measured, measuredHeight, rows, start]);
 
-  // The end is in reach once the last row is drawn; asked once per length of the list.
+  // The end is in reach once the last row is drawn; asked once per length of
+  // the list and per arrival there: scrolling away and back asks again (after
+  // a page that failed to come, say).
   const askedAt = useRef(-1);
   useLayoutEffect(() => {
-    if (!onEndReached || rows.length === 0 || end < rows.length || askedAt.current === rows.length) return;
+    if (!onEndReached || rows.length === 0) return;
+    if (end < rows.length) {
+      askedAt.current = -1;
+      return;
+    }
+    if (askedAt.current === rows.length) return;
     askedAt.current = rows.length;
     onEndReached();
   }, [end, rows.length, onEndReached]);
@@ -105,7 +163,7 @@ export function ResultTable<Row>({
             {column.caption}
           </span>
         ))}
-        {arrow && <span className="result-cell result-cell--arrow" aria-hidden="true" />}
+        {(arrow || headerArrow) && <Arrow shown={headerArrow} />}
       </div>
       <div ref={listRef} className="result-body" style={{ height: rows.length * height }}>
         <div style={{ transform: `translateY(${start * height}px)` }}>
@@ -114,7 +172,7 @@ export function ResultTable<Row>({
             return (
               <div
                 key={index}
-                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}`}
+                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}${index === marked ? ' result-row--marked' : ''}`}
                 style={measured ? undefined : { height }}
                 role="row"
                 aria-rowindex={index + 2}
@@ -131,7 +189,7 @@ export function ResultTable<Row>({
                     </span>
                   );
                 })}
-                {arrow && <Arrow />}
+                {(arrow || headerArrow) && <Arrow shown={arrow} />}
               </div>
             );
           })}

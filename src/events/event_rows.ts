@@ -1,0 +1,65 @@
+/**
+ * Events of meters as the event lookup and the event history list them: the
+ * service's event objects and the texts of their cells.
+ */
+import type { Column } from '../components/result_table';
+import { formatDate, parseIsoDateTime } from '../dateutils';
+import { csvDate } from '../sharing/csv_cells';
+import { isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
+
+/** A value as shown: texts as they are, other values in their text form, nothing for null or a missing key. */
+function cellText(value: Json | undefined): string {
+  if (value === undefined || value === null) return '';
+  return isText(value) ? value : textForm(value);
+}
+
+/** The day of an ISO 8601 date-time as dd-MM-yyyy; a value that is no date-time is shown as it came. */
+export function receivedDayText(value: Json | undefined): string {
+  const moment = isText(value) ? parseIsoDateTime(value) : undefined;
+  return moment ? formatDate(moment, 'dd-MM-yyyy') : cellText(value);
+}
+
+/** "danh_bo" of an event: the account whose history a tap opens. */
+export function eventAccount(event: JsonObject): string {
+  return cellText(event.danh_bo);
+}
+
+/**
+ * The events of "duLieu", in the service's order; undefined when it is not a
+ * list of objects (null and a missing key included): such an answer is
+ * handled like a failed request. The events are kept as they came and their
+ * cells are written only when their rows are drawn, so a long answer costs
+ * little more than a short one.
+ */
+export function readEventList(body: JsonObject): readonly JsonObject[] | undefined {
+  const items = body.duLieu;
+  if (!Array.isArray(items) || !items.every(isJsonObject)) return undefined;
+  return items;
+}
+
+const column = (caption: string, text: (event: JsonObject) => string): Column<JsonObject> => ({ caption, weight: 1, text });
+
+/** "Ngày nhận": the day shown, in ISO 8601 when shared. */
+const receivedColumn: Column<JsonObject> = {
+  ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
+  csv: (event) => csvDate(receivedDayText(event.thoi_gian_nhan)),
+};
+
+/** The event lookup: five equal columns. */
+export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
+  column('Số seri', (event) => cellText(event.so_seri)),
+  column('Danh bộ', eventAccount),
+  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
+  column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
+  receivedColumn,
+];
+
+/** The event history of one account: six equal columns, with the unit and company of each event. */
+export const HISTORY_COLUMNS: readonly Column<JsonObject>[] = [
+  column('Số seri', (event) => cellText(event.so_seri)),
+  column('ĐV', (event) => cellText(event.id_donvi)),
+  column('Cty', (event) => cellText(event.id_cty)),
+  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
+  column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
+  receivedColumn,
+];

@@ -1,0 +1,170 @@
+import { DateRange, DateRangeRows } from './components/date_range';
+import { FilterCard, MessageLine } from './components/filter_card';
+import { TextField } from './components/labelled_field';
+import { ResultTable } from './components/result_table';
+import { ScreenPage } from './components/screen_page';
+import { hideKeyboard, SearchButton } from './components/search_button';
+import { UnitPicker } from './components/unit_picker';
+import { DonViChoice } from './components/unit_choice';
+import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
+import './events/events.css';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation';
+import { fetchReply } from './reply';
+import { SearchScreenState, useScreenState } from './screen_state';
+import { buildUrl, type JsonObject } from './service';
+import { shareableTable, type ShareableTable } from './sharing/shareable_table';
+
+export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
+
+/** Searches the events of meters by serial, account, unit and a range of days. */
+export class SuKienState extends SearchScreenState {
+  /** The from-date and to-date panels. */
+  readonly dates = new DateRange((change) => this.setState(change));
+  readonly units = new DonViChoice(
+    (change) => this.setState(change),
+    () => this.mounted,
+  );
+  serial = '';
+  account = '';
+  /** "duLieu" of the last successful search, one row per event. */
+  results: readonly JsonObject[] = [];
+
+  override initState(): void {
+    this.dates.initDefault();
+    this.setState();
+    this.loadDonViCty();
+  }
+
+  loadDonViCty(): void {
+    this.nextTurn(() => this.runLoadDonViCty());
+  }
+
+  runLoadDonViCty(): Promise<void> {
+    return this.units.load();
+  }
+
+  setSerial(text: string): void {
+    this.setState(() => (this.serial = text));
+  }
+
+  setAccount(text: string): void {
+    this.setState(() => (this.account = text));
+  }
+
+  /** The search button: the results go, the screen is busy, then the search runs. */
+  pressSearch(): Promise<void> {
+    this.becomeBusy(() => (this.results = []));
+    return this.TraCuu();
+  }
+
+  /** Checks the two dates, then sends the search. */
+  TraCuu(): Promise<void> {
+    this.setState(() => (this.message = ''));
+    const range = this.dates.check();
+    if (!range.ok) {
+      this.refuse(range.message);
+      return Promise.resolve();
+    }
+    this.becomeBusy();
+    return this.RunTraCuu(range.from, range.to, this.units.donVi.id_donvi);
+  }
+
+  async RunTraCuu(tuNgay: string, denNgay: string, idDonVi: string): Promise<void> {
+    const reply = await fetchReply(
+      buildUrl('/DongHoNuoc/TraCuuSuKien?so_seri=', this.serial.trim(), [
+        ['&danhBo=', this.account.trim()],
+        ['&donVi=', idDonVi],
+        ['&tuNgay=', tuNgay],
+        ['&denNgay=', denNgay],
+      ]),
+    );
+    if (!this.mounted) return;
+    // A failed search is dropped without a word: the button comes back.
+    if (reply.kind === 'failed') return this.becomeIdle();
+    if (reply.kind === 'refused') return this.refuse('Không có thông tin');
+    const rows = readEventList(reply.body);
+    // An answer of another shape is handled like a failed request.
+    if (!rows) return this.becomeIdle();
+    this.becomeIdle(() => {
+      this.results = rows;
+      this.message = rows.length === 0 ? 'Không có thông tin' : '';
+    });
+  }
+
+  /** A tapped row opens the history of its account; a row without a usable account has none to open. */
+  openHistory(event: JsonObject): void {
+    const args = { account: eventAccount(event) };
+    if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
+  }
+
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable(SU_KIEN_TITLE, LOOKUP_COLUMNS, this.results);
+  }
+
+  /** Section 0: the filter card. */
+  filterSection() {
+    return (
+      <FilterCard grey>
+        <div className="filter-row filter-row--tight">
+          <span className="row-label share-2 event-unit-label">Đơn vị: </span>
+          <div className="share-8">
+            <UnitPicker choice={this.units} label="Đơn vị: " />
+          </div>
+        </div>
+        <div className="filter-row">
+          <div className="equal">
+            <TextField label="So_seri" value={this.serial} onChange={(text) => this.setSerial(text)} />
+          </div>
+          <div className="equal">
+            <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
+          </div>
+        </div>
+        <DateRangeRows range={this.dates} />
+        <MessageLine text={this.message} />
+        <SearchButton
+          busy={this.isBusy}
+          onPress={() => {
+            hideKeyboard();
+            void this.pressSearch();
+          }}
+        />
+      </FilterCard>
+    );
+  }
+
+  /** Section 1: the events, only while there are some. */
+  resultSection() {
+    if (this.results.length === 0) return null;
+    return (
+      <ResultTable
+        label={SU_KIEN_TITLE}
+        className="event-table"
+        columns={LOOKUP_COLUMNS}
+        rows={this.results}
+        arrow
+        headerArrow
+        onRowTap={(event) => this.openHistory(event)}
+      />
+    );
+  }
+
+  GiaoDien() {
+    return (
+      <>
+        {this.filterSection()}
+        {this.resultSection()}
+      </>
+    );
+  }
+}
+
+export function SuKienPage() {
+  const state = useScreenState(() => new SuKienState());
+  return (
+    <ScreenPage title={SU_KIEN_TITLE} share={state.tableToShare()}>
+      {state.GiaoDien()}
+    </ScreenPage>
+  );
+}
+
+export default SuKienPage;
