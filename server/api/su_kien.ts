@@ -1,6 +1,7 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
-import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
+import { EventIndex, localMs } from '../event_index.ts';
+import { RecentCache } from '../lru.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
@@ -19,16 +20,8 @@ const EVENT = 'e.item';
 const NEWEST_FIRST = 'ORDER BY e.thoi_gian_nhan DESC, e.id DESC';
 const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
 
-/** An event as the merge of several units reads it: its order keys and its item. */
-type MergeRow = [time: string, id: number, item: string];
-
-/** Newest received first, the later-stored first among equal times. */
-const newer = (a: MergeRow, b: MergeRow): boolean => a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]);
-
-function following(rows: IterableIterator<MergeRow>): MergeRow | undefined {
-  const next = rows.next();
-  return next.done ? undefined : next.value;
-}
+/** Event items kept for the lookup over several units: the newest are asked for again and again. */
+const ITEMS_KEPT = 20_000;
 
 export const suKien: ApiModule = (ctx) => {
   const statement = statementCache<string>(ctx.db);
@@ -38,43 +31,34 @@ export const suKien: ApiModule = (ctx) => {
   ).pluck();
 
   /**
-   * The newest events of the units in a range of received times. Each unit's events are stored
-   * in time order; several units' are read from the newest on, lazily, unit beside unit, and
-   * merged until the cap: about MAX_EVENTS rows are read, whatever the range and the units.
+   * The newest events of the units in a range of received times. One unit's are read from its
+   * stored time order; for several units, the events held newest first in memory are walked for
+   * the ids, and the items of those ids read in one query (the ones asked for lately are kept).
    */
-  const unitStatements = new Map<string, Statement<unknown[], MergeRow>>();
-  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): string[] => {
-    const where = `WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ${NEWEST_FIRST}`;
+  const index = EventIndex.load(ctx.db);
+  const itemsById = ctx.db.prepare<[string], [number, string]>(
+    `SELECT e.id, ${EVENT} FROM su_kien e WHERE e.id IN (SELECT value FROM json_each(?))`,
+  ).raw();
+  const kept = new RecentCache<number, string>(ITEMS_KEPT);
+  const newestOfUnits = (units: readonly string[], range: { from: string; upTo: string }): string[] => {
     if (units.length === 1) {
-      return statement(`SELECT ${EVENT} FROM su_kien e ${where} LIMIT ${MAX_EVENTS}`).pluck().all(units[0], ...params);
+      const clauses = ['e.id_donvi = ?'];
+      const params = [units[0]];
+      if (range.from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(range.from); }
+      if (range.upTo) { clauses.push('e.thoi_gian_nhan < ?'); params.push(range.upTo); }
+      return statement(`SELECT ${EVENT} FROM su_kien e WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`)
+        .pluck().all(...params);
     }
-    const sql = `SELECT e.thoi_gian_nhan, e.id, ${EVENT} FROM su_kien e ${where}`;
-    const sources = units.map((unit) => {
-      // A statement runs one iteration at a time, so each unit has its own.
-      const key = `${unit}|${sql}`;
-      let unitStatement = unitStatements.get(key);
-      if (!unitStatement) {
-        unitStatement = ctx.db.prepare<unknown[], MergeRow>(sql).raw();
-        unitStatements.set(key, unitStatement);
-      }
-      const rows = unitStatement.iterate(unit, ...params);
-      return { rows, head: following(rows) };
-    });
-    const merged: string[] = [];
-    try {
-      while (merged.length < MAX_EVENTS) {
-        let best: (typeof sources)[number] | undefined;
-        for (const source of sources) {
-          if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
-        }
-        if (!best?.head) break;
-        merged.push(best.head[2]);
-        best.head = following(best.rows);
-      }
-    } finally {
-      for (const source of sources) source.rows.return?.();
+    const ids = index.newest(units, range.from ? localMs(range.from) : Number.NEGATIVE_INFINITY,
+      range.upTo ? localMs(range.upTo) : Number.POSITIVE_INFINITY, MAX_EVENTS);
+    const items = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, k) => items[k] === undefined);
+    if (missing.length > 0) {
+      const read = new Map(itemsById.all(JSON.stringify(missing)));
+      for (const [id, item] of read) kept.set(id, item);
+      return ids.flatMap((id, k) => items[k] ?? read.get(id) ?? []);
     }
-    return merged;
+    return items as string[];
   };
 
   return [
@@ -89,12 +73,13 @@ export const suKien: ApiModule = (ctx) => {
 
         // Days are whole: the received time "YYYY-MM-DDTHH:MM:SS" runs from the from-day's key
         // up to, not including, the key of the day after the to-day.
+        const range = { from: from ? dayKey(from) : '', upTo: to ? dayKey(addDays(to, 1)) : '' };
+        if (serial === '' && account === '') return ok(jsonList(newestOfUnits(units, range)));
+
         const clauses: string[] = [];
         const params: string[] = [];
-        if (from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(dayKey(from)); }
-        if (to) { clauses.push('e.thoi_gian_nhan < ?'); params.push(dayKey(addDays(to, 1))); }
-        if (serial === '' && account === '') return ok(jsonList(newestOfUnits(units, clauses, params)));
-
+        if (range.from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(range.from); }
+        if (range.upTo) { clauses.push('e.thoi_gian_nhan < ?'); params.push(range.upTo); }
         if (serial !== '') { clauses.push('d.serial_number = ?'); params.push(serial); }
         if (account !== '') { clauses.push('d.danh_bo = ?'); params.push(account); }
         clauses.push(IN_SCOPE);

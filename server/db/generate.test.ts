@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonReal, writeJson } from '../json.ts';
+import { encodeJson, JsonReal, JsonText, writeJson, type JsonValue } from '../json.ts';
 import { openDemoDb } from './open.ts';
 
 const anchor = { year: 2026, month: 3, day: 6 };
@@ -90,5 +90,21 @@ describe('JSON of replies', () => {
   ])('writes %o as %s', (value, text) => {
     expect(writeJson(value)).toBe(text);
     expect(() => JSON.parse(writeJson(value))).not.toThrow();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['texts that need escaping', ['a\\b', 'tab\there', '\u0001', 'lone \ud800 half', 'pair 😀', 'line\u2028sep', '']],
+    ['nested lists and objects', { ketQua: 1, duLieu: [{ k: 'v', n: -3, e: [] }, {}], 'key "q"': false }],
+  ])('writes %s as JSON.stringify does where there are no reals', (_label, value) => {
+    expect(writeJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes items written before as they stand, in text and in bytes alike', () => {
+    const item = JsonText.of({ thong_tin_canh_bao: 'Cảnh báo rò rỉ "nước"', co: new JsonReal(15) });
+    const value: JsonValue = { ketQua: 1, duLieu: [item, { n: 2, e: [item] }, item], duLieu2: 'đã xong' };
+    const text = '{"thong_tin_canh_bao":"Cảnh báo rò rỉ \\"nước\\"","co":15.0}';
+    expect(writeJson(value)).toBe(`{"ketQua":1,"duLieu":[${text},{"n":2,"e":[${text}]},${text}],"duLieu2":"đã xong"}`);
+    expect(encodeJson(value).equals(Buffer.from(writeJson(value), 'utf8'))).toBe(true);
+    expect(encodeJson(item).equals(item.bytes)).toBe(true);
   });
 });
