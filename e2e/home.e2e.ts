@@ -141,6 +141,24 @@ describe('drawer and sign-out', () => {
     await context.close();
   });
 
+  it('opens the drawer that a tap asked for before its code had arrived', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The drawer's chunk is held back until after the tap.
+    await page.route(/\/assets\/app_drawer-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'company');
+    await expectHome(page);
+    await shownPage(page).getByRole('button', { name: 'Mở menu' }).click();
+    release();
+    await page.locator('ion-menu.show-menu').getByText('Đăng xuất').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('asks for a sign-in after a restart that follows a sign-out, and not after a new sign-in', async () => {
     const phone = await openPhonePage(app);
     await signIn(phone.page, 'unit');

@@ -243,7 +243,16 @@ export function MasterPage() {
   const id = useId();
   const menuId = `home-menu-${id}`;
   const contentId = `home-content-${id}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // A tap on the menu button before the drawer has loaded opens it as soon as it is there.
+  const openWhenReady = useRef(false);
+  const attachMenu = useCallback((menu: HTMLIonMenuElement | null) => {
+    menuRef.current = menu;
+    if (!menu || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    // The element's own set-up finishes after it enters the page; open on the next frame.
+    requestAnimationFrame(() => void menu.open());
+  }, []);
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
@@ -256,19 +265,27 @@ export function MasterPage() {
     return () => clearTimeout(timer);
   }, []);
   const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
+  const openDrawer = () => {
+    if (menuRef.current) {
+      void menuRef.current.open();
+      return;
+    }
+    openWhenReady.current = true;
+    setDrawerWanted(true);
+  };
 
   return (
     <IonPage className="master-page">
       {drawerWanted && (
         <Suspense fallback={null}>
-          <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+          <AppDrawer menuId={menuId} contentId={contentId} menuRef={attachMenu} closeDrawer={closeDrawer} swipeGesture={shown} />
         </Suspense>
       )}
       <div className="master-page__main" id={contentId}>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label="Mở menu" onClick={() => void menuRef.current?.open()}>
+              <IonButton aria-label="Mở menu" onClick={openDrawer}>
                 <IonIcon slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
