@@ -8,7 +8,7 @@ import { openDemoDb } from './db/open.ts';
 import { DEMO_USERS } from './demo_users.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
-import { DEMO_CONTACT, registerWeb, type ContactSettings } from './web.ts';
+import { DEMO_CONTACT, registerWeb, type ContactSettings, type PushSettings } from './web.ts';
 
 export interface ServerOptions {
   host?: string;
@@ -19,6 +19,8 @@ export interface ServerOptions {
   dbFile?: string;
   now?: () => Date;
   contact?: ContactSettings;
+  /** The push options served in config.json; absent: none, and the app runs with push off. */
+  push?: PushSettings;
   quiet?: boolean;
 }
 
@@ -64,7 +66,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   let origin = '';
   registerApi(app, { db, users, tokens, now });
-  registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, contact: options.contact ?? DEMO_CONTACT, origin: () => origin });
+  registerWeb(app, {
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    contact: options.contact ?? DEMO_CONTACT,
+    push: options.push,
+    origin: () => origin,
+  });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

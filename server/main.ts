@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { startServer } from './app.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo_users.ts';
+import { DEMO_PUSH } from './web.ts';
 
 function intSetting(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -25,6 +26,7 @@ const server = await startServer({
   tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS', 28_800),
   dbFile,
   quiet: process.env.DEMO_QUIET === '1',
+  push: process.env.DEMO_PUSH === '1' ? DEMO_PUSH : undefined,
 });
 
 console.log(`Demo meter service ready in ${Date.now() - started} ms (database: ${dbFile}).`);

@@ -1,42 +1,14 @@
 /**
- * The push-messaging client as the app uses it. The app wires these calls at
- * start-up in a fixed order. The inactive client reports no launch message, no
- * messages and no token; until the web and native clients exist, it is the
- * client of both platforms.
+ * The push-messaging client as the app uses it; the start-up and the push
+ * wiring call it in a fixed order. Web: the Push API through the service
+ * worker (push_web.ts). Phones: @capacitor/push-notifications (push_native.ts).
  */
-import type { PushSettings } from '../config';
+import { NativePushClient } from './push_native';
+import type { PushClient, PushMessage } from './push_types';
+import { createWebPushClient } from './push_web';
 import { choosePlatform } from './select';
 
-export interface PushNotificationPart {
-  title?: string;
-  body?: string;
-  android?: Record<string, unknown>;
-}
-
-export interface PushMessage {
-  messageId?: string;
-  notification?: PushNotificationPart;
-  data?: Record<string, string>;
-  sentTime?: number;
-  [key: string]: unknown;
-}
-
-export interface ForegroundPresentation {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
-export interface PushClient {
-  initialise(options: PushSettings | undefined): Promise<void>;
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
-  setForegroundPresentation(options: ForegroundPresentation): Promise<void>;
-  getInitialMessage(): Promise<PushMessage | undefined>;
-  onMessage(listener: (message: PushMessage) => void): void;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
-  getToken(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): void;
-}
+export type * from './push_types';
 
 /** Push switched off: every query answers "nothing", every listener stays silent. */
 export class InactivePushClient implements PushClient {
@@ -63,8 +35,8 @@ export class InactivePushClient implements PushClient {
 }
 
 const choice = choosePlatform<PushClient>({
-  web: () => new InactivePushClient(),
-  native: () => new InactivePushClient(),
+  web: createWebPushClient,
+  native: () => new NativePushClient(),
 });
 
 export function pushClient(): PushClient {
