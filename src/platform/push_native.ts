@@ -198,7 +198,13 @@ export class NativePushClient implements PushClient {
     const permission = await plugin.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') await plugin.requestPermissions();
     const token = new Promise<string | undefined>((resolve) => (this.waitingForToken = resolve));
-    await plugin.register();
+    try {
+      await plugin.register();
+    } catch (error) {
+      // Nothing waits any more: a token that still comes is a renewal.
+      this.waitingForToken = undefined;
+      throw error;
+    }
     const result = await withTimeLimit(token, this.tokenTimeLimitMs);
     if (result !== TIMED_OUT) return result;
     this.waitingForToken = undefined;
