@@ -4,7 +4,7 @@
  * push service would deliver them. Notification clicks cannot be made in a
  * headless browser, so the worker's click routing is called directly.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page, Worker } from 'playwright-core';
 import { buildPushPayload } from '../server/push_payload.ts';
 import { DEMO_PUSH } from '../server/web.ts';
@@ -12,16 +12,14 @@ import { newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, type 
 
 let app: DemoApp;
 
-// A browser of its own for every test: the browser numbers the notifications
-// of each context alike, and one test's notification could take the place
-// of another's of the same origin and number. Push settings stay off: a
-// headless context is a private window, where Chromium refuses subscriptions;
-// deliveries need none, and the token test has a service with them.
-beforeEach(async () => {
-  app = await startDemoApp({ meters: 50 });
+// Push settings stay off: a headless context is a private window, where
+// Chromium refuses subscriptions (and says so on the console). Deliveries
+// need no subscription; the token test has a service with push settings.
+beforeAll(async () => {
+  app = await startDemoApp();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await app?.close();
 });
 
@@ -326,9 +324,18 @@ describe('the message screen', () => {
 });
 
 describe('the push token', () => {
+  let pushApp: DemoApp;
+
+  beforeAll(async () => {
+    pushApp = await startDemoApp({ meters: 50, push: DEMO_PUSH });
+  });
+
+  afterAll(async () => {
+    await pushApp?.close();
+  });
+
   it('is the subscription made with the served public key; the home screen registers it, and a renewal reaches the page', async () => {
-    await app.close();
-    app = await startDemoApp({ meters: 50, push: DEMO_PUSH });
+    const app = pushApp;
     const context = await newPhoneContext(app, { serviceWorkers: true });
     await context.grantPermissions(['notifications'], { origin: app.url });
     // A push service that answers at once (Chromium here has none): the subscription is a stand-in.

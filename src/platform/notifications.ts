@@ -2,9 +2,8 @@
  * Local notifications: the channel of important messages and showing one.
  * Web: through the service worker's registration (the only way a phone's
  * browser shows one). Phones: @capacitor/local-notifications
- * (notifications_native.ts).
+ * (notifications_native.ts, loaded only there).
  */
-import { NativeLocalNotifications } from './notifications_native';
 import type { LocalNotifications, NotificationChannel } from './notifications_types';
 import { choosePlatform } from './select';
 
@@ -35,7 +34,14 @@ export class WebLocalNotifications implements LocalNotifications {
 
 const choice = choosePlatform<LocalNotifications>({
   web: () => new WebLocalNotifications(),
-  native: () => new NativeLocalNotifications(),
+  // Loaded only on the phones.
+  native: () => {
+    const native = import('./notifications_native').then((m) => new m.NativeLocalNotifications());
+    return {
+      createChannel: async (channel) => (await native).createChannel(channel),
+      show: async (id, title, body, channel) => (await native).show(id, title, body, channel),
+    };
+  },
 });
 
 export function localNotifications(): LocalNotifications {

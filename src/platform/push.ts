@@ -1,10 +1,11 @@
 /**
  * The push-messaging client as the app uses it; the start-up and the push
  * wiring call it in a fixed order. Web: the Push API through the service
- * worker (push_web.ts). Phones: @capacitor/push-notifications (push_native.ts).
+ * worker (push_web.ts). Phones: @capacitor/push-notifications (push_native.ts),
+ * loaded only there.
  */
-import { NativePushClient } from './push_native';
-import type { PushClient, PushMessage } from './push_types';
+import { debugLog } from './debug_log';
+import type { ForegroundPresentation, PushClient, PushMessage } from './push_types';
 import { createWebPushClient } from './push_web';
 import { choosePlatform } from './select';
 
@@ -34,9 +35,57 @@ export class InactivePushClient implements PushClient {
   onTokenRefresh(): void {}
 }
 
+/**
+ * A client that is loaded on first use. Its listeners are handed on once it
+ * is there; the client keeps events for listeners that come late. A client
+ * that cannot be loaded leaves push off.
+ */
+export class LoadedPushClient implements PushClient {
+  private readonly client: Promise<PushClient>;
+
+  constructor(load: () => Promise<PushClient>) {
+    this.client = load().catch((error: unknown) => {
+      debugLog(`push client not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      return new InactivePushClient();
+    });
+  }
+
+  async initialise(options: Parameters<PushClient['initialise']>[0]): Promise<void> {
+    await (await this.client).initialise(options);
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    void this.client.then((client) => client.setBackgroundHandler(handler));
+  }
+
+  async setForegroundPresentation(options: ForegroundPresentation): Promise<void> {
+    await (await this.client).setForegroundPresentation(options);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    return (await this.client).getInitialMessage();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    void this.client.then((client) => client.onMessage(listener));
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    void this.client.then((client) => client.onMessageOpenedApp(listener));
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await this.client).getToken();
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    void this.client.then((client) => client.onTokenRefresh(listener));
+  }
+}
+
 const choice = choosePlatform<PushClient>({
   web: createWebPushClient,
-  native: () => new NativePushClient(),
+  native: () => new LoadedPushClient(() => import('./push_native').then((m) => new m.NativePushClient())),
 });
 
 export function pushClient(): PushClient {
