@@ -13,7 +13,7 @@ import { registerSecurityHeaders, setSecurityHeaders } from './security_headers.
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limiter.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
-import { DEMO_CONTACT, registerWeb, type ContactSettings } from './web.ts';
+import { DEMO_CONTACT, registerWeb, type ContactSettings, type PushSettings } from './web.ts';
 import { WorkQueue } from './work_queue.ts';
 
 export interface ServerOptions {
@@ -25,6 +25,8 @@ export interface ServerOptions {
   dbFile?: string;
   now?: () => Date;
   contact?: ContactSettings;
+  /** The push options served in config.json; absent: none, and the app runs with push off. */
+  push?: PushSettings;
   quiet?: boolean;
   /** Time limits and the connection cap; each unset one takes its default. */
   httpLimits?: Partial<HttpLimits>;
@@ -95,7 +97,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   registerSecurityHeaders(app, () => origin);
   registerApi(app, { db, users, tokens, signIns, fleet, now });
-  registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, contact: options.contact ?? DEMO_CONTACT, origin: () => origin });
+  registerWeb(app, {
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    contact: options.contact ?? DEMO_CONTACT,
+    push: options.push,
+    origin: () => origin,
+  });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });

@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, DEMO_USERS } from './demo_users.ts';
 import type { HttpLimits } from './http_limits.ts';
 import { sampleLines } from './samples.ts';
 import type { SignInLimits } from './sign_in_limiter.ts';
+import { DEMO_PUSH } from './web.ts';
 
 /** A whole-number setting of at least `min`; undefined when unset, so the service's default applies. */
 function intSetting(name: string, min = 0): number | undefined {
@@ -56,6 +57,7 @@ const server = await startServer({
     maxConnections: intSetting('MAX_CONNECTIONS', 1),
     checkIntervalMs: undefined,
   }),
+  push: process.env.DEMO_PUSH === '1' ? DEMO_PUSH : undefined,
 });
 
 console.log(`Demo meter service ready in ${Date.now() - started} ms (database: ${dbFile}).`);

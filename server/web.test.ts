@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support.ts';
+import { DEMO_PUSH } from './web.ts';
 
 let dist: string;
 let server: TestServer;
@@ -48,6 +49,15 @@ describe('config.json', () => {
     const other = await startTestServer({ distDir: dist, meters: 10, contact });
     try {
       expect((await other.get('/config.json')).json).toEqual({ baseUrl: `${other.url}/api`, contact });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('carries the push options when the service is given them', async () => {
+    const other = await startTestServer({ distDir: dist, meters: 10, push: DEMO_PUSH });
+    try {
+      expect((await other.get('/config.json')).json.push).toEqual(DEMO_PUSH);
     } finally {
       await other.close();
     }

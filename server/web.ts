@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { API_PREFIX, sendJson } from './api/index.ts';
+import type { JsonValue } from './json.ts';
 
 export interface ContactSettings {
   companyName: string;
@@ -18,6 +19,31 @@ export const DEMO_CONTACT: ContactSettings = {
   phone: '(028) 3829 1234',
   fax: '(028) 3829 5678',
   email: 'lienhe@example.com',
+};
+
+/** The push project options of config.json (the app's `push` setting). */
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  /** P-256 public key, base64url, of the key pair that signs pushes (VAPID). */
+  vapidPublicKey: string;
+}
+
+/**
+ * Demo push options in the forms of a real project, served when
+ * `DEMO_PUSH=1`. The demo service sends no pushes and keeps no private key
+ * for this public one: a browser can subscribe (and the home screen then
+ * registers that subscription as its token), and messages are delivered by
+ * hand (`npm run push:payload`, see the README).
+ */
+export const DEMO_PUSH: PushSettings = {
+  apiKey: 'DemoPushApiKey0000000000000000000000000',
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'demo-meter',
+  vapidPublicKey: 'BD_Q9mtPDWZ7s3LvffifDIxg79P1LDZe6TdyckcSPkhZZ-6JwdlQsOHlz51xkBmeyp62CKhuFO7ah4tYQGQE4OU',
 };
 
 const TYPES: Record<string, string> = {
@@ -53,6 +79,8 @@ const NOT_BUILT = [
 export interface WebOptions {
   distDir: string;
   contact: ContactSettings;
+  /** Absent: the app runs with push messaging off. */
+  push?: PushSettings;
   /** The service's own address, known once it listens, e.g. "http://127.0.0.1:8080". */
   origin: () => string;
 }
@@ -81,7 +109,9 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): void {
 
   app.get('/config.json', (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return sendJson(reply, 200, { baseUrl: `${options.origin()}${API_PREFIX}`, contact: { ...options.contact } });
+    const config: Record<string, JsonValue> = { baseUrl: `${options.origin()}${API_PREFIX}`, contact: { ...options.contact } };
+    if (options.push) config.push = { ...options.push };
+    return sendJson(reply, 200, config);
   });
 
   app.get('/*', (request, reply) => {

@@ -82,6 +82,13 @@ function SignedIn({ children }: { children: ReactNode }) {
   return signedIn ? children : null;
 }
 
+/**
+ * Screens that show without a session: the sign-in page, and the message
+ * screen, which shows only its push message and opens above whatever page
+ * the session gate chose (the sign-in page included).
+ */
+const OUTSIDE_SESSION: ReadonlySet<string> = new Set([PAGE.login, PAGE.message]);
+
 function screenElement(Screen: Page, path: string): ReactNode {
   const page = (
     // No IonPage as the fallback: the outlet waits for the screen's own
@@ -90,7 +97,7 @@ function screenElement(Screen: Page, path: string): ReactNode {
       <Screen />
     </Suspense>
   );
-  return <PageBoundary>{path === PAGE.login ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
+  return <PageBoundary>{OUTSIDE_SESSION.has(path) ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
 }
 
 export function MyApp() {

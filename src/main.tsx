@@ -28,6 +28,9 @@ async function backgroundHandler(): Promise<void> {
 let currentConfig: AppConfig | undefined;
 
 async function start(): Promise<void> {
+  // Made first: on the web it listens to the service worker from here on, so
+  // that nothing the worker hands over while the app starts is lost.
+  const push = pushClient();
   // A reload is a fresh start: the gate runs before any screen.
   takeLaunchRoute();
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -38,7 +41,6 @@ async function start(): Promise<void> {
     return;
   }
   setupIonicReact({ innerHTMLTemplatesEnabled: false });
-  const push = pushClient();
   await push.initialise(currentConfig.push);
   push.setBackgroundHandler(backgroundHandler);
   // The channel of important messages, created once at start-up.
