@@ -6,8 +6,11 @@ import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
 
 // Ionic's per-component modules register custom elements as a side effect, so
-// Rollup keeps all of them unless told that unused ones may be dropped.
-const ionComponentModule = /@ionic\/core\/components\/ion-[^/]+\.js$/;
+// Rollup keeps all of them unless told that unused ones may be dropped. Its
+// shared modules (p-*.js) and its index are the same: the index re-exports the
+// iOS page transition and creates the menu and overlay controllers at module
+// level, which would otherwise all sit in the start-up chunk.
+const ionComponentModule = /@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /** Every file under dir, as paths relative to it with "/" between the parts. */
 function filesUnder(dir: string, prefix = ''): string[] {
@@ -52,6 +55,22 @@ function precacheServiceWorker(): Plugin {
   };
 }
 
+/**
+ * @ionic/react wraps its tab bar in `React.memo(...)` at module level without
+ * a pure annotation, so the call (and with it the tab bar and tab button
+ * components) stays in every bundle. The call has no side effect.
+ */
+function pureIonicMemo(): Plugin {
+  return {
+    name: 'pure-ionic-memo',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic\/react\/dist\/index\.js$/.test(id)) return undefined;
+      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
@@ -79,12 +98,14 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker(), contentPolicy()],
+  plugins: [react(), pureIonicMemo(), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser of that target preloads modules itself.
+    modulePreload: { polyfill: false },
     // The start-up budget is a gzip figure, measured by `npm run bench`.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
