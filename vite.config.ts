@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
 
@@ -71,6 +71,45 @@ function pureIonicMemo(): Plugin {
   };
 }
 
+/**
+ * Links in index.html that fetch the sign-in page's modules (and its styles)
+ * beside the start-up chunk. A first visit always shows that page, and its
+ * files would otherwise be asked for only once the start-up chunk has run.
+ */
+function preloadSignInPage(pageModule: string): Plugin {
+  return {
+    name: 'preload-sign-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule));
+        if (!page) throw new Error(`no chunk for ${pageModule}`);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The start-up chunk and what it imports are in the page already.
+        const present = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const wanted = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (present.has(chunk.fileName) || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = byName.get(name);
+            if (imported) visit(imported);
+          }
+        };
+        visit(page);
+        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
@@ -98,7 +137,7 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicMemo(), precacheServiceWorker(), contentPolicy()],
+  plugins: [react(), pureIonicMemo(), preloadSignInPage('/src/login/login_screen.tsx'), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -3,11 +3,12 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
+import { homePage, signInPage } from './gate_pages';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation';
 import { PageBoundary } from './page_boundary';
@@ -34,13 +35,13 @@ function applyTheme(): void {
   document.title = APP_TITLE;
 }
 
-type Page = LazyExoticComponent<ComponentType>;
+type Page = ComponentType;
 
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 
 const screens: [string, Page][] = [
-  [PAGE.home, lazy(() => import('./master'))],
-  [PAGE.login, lazy(() => import('./login/login_screen'))],
+  [PAGE.home, homePage.Page],
+  [PAGE.login, signInPage.Page],
   [PAGE.message, lazy(() => import('./message_kelvo/message'))],
   [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
   [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],

@@ -141,6 +141,7 @@ describe('DatabaseHelper', () => {
   it('fails the read when the key itself is unavailable, rather than guessing', async () => {
     await helper().saveUser(user());
     const broken: TokenCipher = {
+      prepare: () => undefined,
       encrypt: () => Promise.reject(new Error('key store unavailable')),
       decrypt: () => Promise.reject(new Error('key store unavailable')),
     };
