@@ -64,7 +64,10 @@ function NavigatorBridge() {
   useEffect(() => {
     attachNavigator({
       push: (path) => router.push(path, 'forward', 'push'),
-      replace: (path) => router.push(path, 'forward', 'replace'),
+      // The only page on the stack (the root page, after the gate chose sign-in) is
+      // replaced by a new root: Ionic keeps a root route's page in the document on a
+      // plain replacement, and takes every other page away on a new root.
+      replace: (path) => (router.canGoBack() ? router.push(path, 'forward', 'replace') : router.navigateRoot(path)),
       // A page opened by a reload has nothing below it: back leads home then.
       back: () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/')),
       root: (path) => router.navigateRoot(path),

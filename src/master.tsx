@@ -10,6 +10,7 @@ import { IonIcon } from './components/ionic/icon';
 import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
 import { IonButton } from './components/ionic/button';
+import { componentOnReady } from '@ionic/core/components';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
@@ -244,7 +245,21 @@ export function MasterPage() {
   const id = useId();
   const menuId = `home-menu-${id}`;
   const contentId = `home-content-${id}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // A tap on the menu button before the drawer has arrived opens it once it is there.
+  const openWhenAttached = useRef(false);
+  const attachMenu = useCallback((menuElement: HTMLIonMenuElement | null) => {
+    menuRef.current = menuElement;
+    if (menuElement && openWhenAttached.current) {
+      openWhenAttached.current = false;
+      // As Ionic's own menu button does: once the element has rendered.
+      componentOnReady(menuElement, () => void menuElement.open());
+    }
+  }, []);
+  const openDrawer = () => {
+    if (menuRef.current) void menuRef.current.open();
+    else openWhenAttached.current = true;
+  };
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
@@ -262,14 +277,14 @@ export function MasterPage() {
     <IonPage className="master-page">
       {drawerWanted && (
         <Suspense fallback={null}>
-          <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+          <AppDrawer menuId={menuId} contentId={contentId} menuRef={attachMenu} closeDrawer={closeDrawer} swipeGesture={shown} />
         </Suspense>
       )}
       <div className="master-page__main" id={contentId}>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label="Mở menu" onClick={() => void menuRef.current?.open()}>
+              <IonButton aria-label="Mở menu" onClick={openDrawer}>
                 <IonIcon slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
