@@ -1,6 +1,7 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
@@ -101,6 +102,13 @@ describe('first visit without a store', () => {
     await page.reload();
     await expectSignInPage(page);
     await context.close();
+  });
+
+  it('starts from a chunk of at most 120 KB of gzipped JavaScript', () => {
+    const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+    expect(entry).toMatch(/^assets\/index-.+\.js$/);
+    expect(gzipSync(readFileSync(join(dist, entry ?? '')), { level: 9 }).length).toBeLessThanOrEqual(120 * 1024);
   });
 
   it('explains a store held by another tab, also while that tab has not yet made the store', async () => {

@@ -2,8 +2,9 @@
  * The root page: an empty page until one connectivity check and the session
  * gate have decided between the home screen and the sign-in page.
  */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
+import { PlainContent } from './components/plain_content';
 import { parseIsoDateTime } from './dateutils';
 import { FirstScreenMark, firstScreenShown } from './first_screen';
 import { Suspense } from 'react';
@@ -185,11 +186,11 @@ function defaultDeps(): ApplicationDeps {
 function StoreBusyPage({ message }: { message: string }) {
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <PlainContent padded>
         <p className="store-busy" role="alert">
           {message}
         </p>
-      </IonContent>
+      </PlainContent>
     </IonPage>
   );
 }

@@ -7,7 +7,8 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
 import { IonIcon } from './components/ionic/icon';
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from './components/ionic/content';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
 import { IonButton } from './components/ionic/button';
 import { componentOnReady } from '@ionic/core/components';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from './ionic/content';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import { IonBackButton } from './ionic/back_button';
 
