@@ -72,20 +72,23 @@ function pureIonicMemo(): Plugin {
 }
 
 /**
- * Links in index.html that fetch the sign-in page's modules (and its styles)
- * beside the start-up chunk. A first visit always shows that page, and its
- * files would otherwise be asked for only once the start-up chunk has run.
+ * Links in index.html that fetch, beside the start-up chunk, what a first
+ * visit always needs and would otherwise ask for only once the start-up chunk
+ * has run: the sign-in page's modules (and styles), and the page transition
+ * that makes the first page visible (Material, the mode of the web and
+ * Android; iOS has its files on the phone).
  */
-function preloadSignInPage(pageModule: string): Plugin {
+function preloadFirstScreen(pageModule: string, transitionExport: string): Plugin {
   return {
-    name: 'preload-sign-in-page',
+    name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
         const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule));
-        if (!page) throw new Error(`no chunk for ${pageModule}`);
+        const transition = chunks.find((chunk) => !chunk.isEntry && chunk.exports.includes(transitionExport));
+        if (!page || !transition) throw new Error(`no chunk for ${page ? transitionExport : pageModule}`);
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         // The start-up chunk and what it imports are in the page already.
         const present = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
@@ -99,6 +102,7 @@ function preloadSignInPage(pageModule: string): Plugin {
           }
         };
         visit(page);
+        visit(transition);
         const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
         const tags: HtmlTagDescriptor[] = [
           ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
@@ -137,7 +141,7 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicMemo(), preloadSignInPage('/src/login/login_screen.tsx'), precacheServiceWorker(), contentPolicy()],
+  plugins: [react(), pureIonicMemo(), preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -149,7 +153,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }],
+        moduleSideEffects: [
+          { test: ionComponentModule, sideEffects: false },
+          // The wrapper factory of Ionic's components: only the pages that show a component use it.
+          { test: /@stencil\/react-output-target\/|@lit\/react\//, sideEffects: false },
+        ],
         // @ionic/react builds some wrappers with unannotated factory calls; they
         // have no side effects, so unused wrappers (and their components) go.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],

@@ -104,11 +104,23 @@ describe('first visit without a store', () => {
     await context.close();
   });
 
-  it('starts from a chunk of at most 120 KB of gzipped JavaScript', () => {
+  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports', () => {
     const dist = fileURLToPath(new URL('../dist/', import.meta.url));
     const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
     expect(entry).toMatch(/^assets\/index-.+\.js$/);
-    expect(gzipSync(readFileSync(join(dist, entry ?? '')), { level: 9 }).length).toBeLessThanOrEqual(120 * 1024);
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      const code = readFileSync(join(dist, file), 'utf8');
+      // Static imports between built chunks: `import{…}from"./x.js"` or `import"./x.js"`.
+      for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${match[1]}`);
+    };
+    visit(entry ?? '');
+    // The start-up chunk imports at least the bundler's helpers: the walk above found its imports.
+    expect(files.size).toBeGreaterThan(1);
+    const gzipped = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+    expect(gzipped).toBeLessThanOrEqual(120 * 1024);
   });
 
   it('explains a store held by another tab, also while that tab has not yet made the store', async () => {

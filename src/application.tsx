@@ -5,7 +5,7 @@
 import { IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
 import { PlainContent } from './components/plain_content';
-import { parseIsoDateTime } from './dateutils';
+import { parseIsoDateTime } from './iso_date_time';
 import { FirstScreenMark, firstScreenShown } from './first_screen';
 import { Suspense } from 'react';
 import { homePage, signInPage } from './gate_pages';

@@ -11,7 +11,6 @@ import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave }
 import { IonContent } from './components/ionic/content';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
 import { IonButton } from './components/ionic/button';
-import { componentOnReady } from '@ionic/core/components';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
@@ -253,8 +252,8 @@ export function MasterPage() {
     menuRef.current = menuElement;
     if (menuElement && openWhenAttached.current) {
       openWhenAttached.current = false;
-      // As Ionic's own menu button does: once the element has rendered.
-      componentOnReady(menuElement, () => void menuElement.open());
+      // Once the element has rendered, as Ionic's own menu button waits for it.
+      requestAnimationFrame(() => void menuElement.open());
     }
   }, []);
   const openDrawer = () => {
