@@ -25,13 +25,16 @@ type Goal = 'floor' | 'sign-in' | 'home';
 /**
  * Notes the moment the goal first stands in the page, checked at every DOM
  * change: for the sign-in page a visible, enabled LOGIN button; for home the
- * user's name in the app bar; for the floor its one button.
+ * user's name in the app bar; for the floor its one button. An Ionic page
+ * counts once it is shown: until its transition starts it carries
+ * `ion-page-invisible` (opacity 0).
  */
 function markWhenShown({ goal, marker }: { goal: Goal; marker: string }): void {
+  const shownPages = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
   const shown = (): boolean => {
     if (goal === 'floor') return document.querySelector('button') !== null;
-    if (goal === 'home') return (document.querySelector('.master-page__name')?.textContent ?? '').trim() !== '';
-    const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+    if (goal === 'home') return (document.querySelector(`${shownPages} .master-page__name`)?.textContent ?? '').trim() !== '';
+    const page = [...document.querySelectorAll(shownPages)].pop();
     const button = page && [...page.querySelectorAll('ion-button')].find((b) => (b.textContent ?? '').includes('LOGIN'));
     if (!button || button.hasAttribute('disabled')) return false;
     const box = button.getBoundingClientRect();
