@@ -182,6 +182,26 @@ describe('compression of the built app', () => {
   });
 });
 
+describe('revalidation of the built app', () => {
+  it.each(['/', '/assets/big-1234.js', '/icon.png'])('answers a request for %s that names its tag with 304 and no body', async (file) => {
+    const first = await rawGet(server.url + file, { 'accept-encoding': 'gzip' });
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await new Promise<{ status: number; length: number }>((resolve, reject) => {
+      http
+        .get(server.url + file, { headers: { 'if-none-match': `"other", ${tag}` } }, (response) => {
+          let length = 0;
+          response.on('data', (part: Buffer) => (length += part.length));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, length }));
+        })
+        .on('error', reject);
+    });
+    expect(again).toEqual({ status: 304, length: 0 });
+    const changed = await rawGet(server.url + file, { 'if-none-match': 'W/"0-0"' });
+    expect(changed.body.length).toBeGreaterThan(0);
+  });
+});
+
 describe('preferredEncoding', () => {
   it.each([
     [undefined, undefined],

@@ -68,6 +68,13 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
 /** Below this a compressed copy saves less than its headers cost. */
 const COMPRESS_FROM_BYTES = 1024;
 
+/** If-None-Match names this tag (weak comparison) or "*". */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
+}
+
 async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -77,12 +84,20 @@ async function sendFile(
 ): Promise<FastifyReply> {
   const extension = path.extname(file).toLowerCase();
   const type = TYPES[extension] ?? 'application/octet-stream';
-  reply.code(200).type(type).header('cache-control', cacheControl(relative));
+  const { size, mtimeMs } = fs.statSync(file);
+  // The same content under every coding, hence a weak tag. A client that has
+  // the file (the service worker's precache after the page) gets a 304.
+  const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+  reply.type(type).header('cache-control', cacheControl(relative)).header('etag', tag);
   if (COMPRESSIBLE.has(extension)) {
     // Caches keep one copy per coding the clients ask for.
     reply.header('vary', 'Accept-Encoding');
+  }
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  reply.code(200);
+  if (COMPRESSIBLE.has(extension)) {
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (encoding && fs.statSync(file).size >= COMPRESS_FROM_BYTES) {
+    if (encoding && size >= COMPRESS_FROM_BYTES) {
       const body = await compressed.get(file, encoding);
       return reply.header('content-encoding', encoding).send(body);
     }
