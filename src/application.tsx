@@ -2,13 +2,13 @@
  * The root page: an empty page until one connectivity check and the session
  * gate have decided between the home screen and the sign-in page.
  */
+import { Suspense } from 'react';
 import { IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
 import { PlainContent } from './components/plain_content';
-import { parseIsoDateTime } from './iso_date_time';
 import { FirstScreenMark, firstScreenShown } from './first_screen';
-import { Suspense } from 'react';
 import { homePage, signInPage } from './gate_pages';
+import { parseIsoDateTime } from './iso_date_time';
 import { usePageReady, type LazyPage } from './lazy_page';
 import { DATABASE_NAME, DatabaseHelper, takeStartupRead } from './model/dbhelper';
 import type { M_User } from './model/m_user';
