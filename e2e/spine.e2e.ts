@@ -273,8 +273,7 @@ describe('repeat start', () => {
     await expect(next.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
     await expect(visiblePage(next).locator('.master-page__name').textContent()).resolves.toBe(name);
 
-    // The drawer follows the home screen's first picture.
-    await next.locator('ion-menu').waitFor({ state: 'attached' });
+    // At once: a tap before the drawer has arrived opens it when it is there.
     await visiblePage(next).getByRole('button', { name: 'Mở menu' }).click();
     await next.locator('ion-menu.show-menu').getByText('Đăng xuất').click();
     await expectSignInPage(next);
