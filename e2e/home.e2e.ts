@@ -194,6 +194,28 @@ describe('drawer and sign-out', () => {
   });
 });
 
+describe('pages that a replacement takes away', () => {
+  it('leave the document: after two sign-in and sign-out rounds only the pages of the stack remain', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    const pages = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(ion-app)')].map((element) => (element.classList.contains('master-page') ? 'home' : element.querySelector('.login-screen') ? 'sign-in' : 'other')),
+      );
+    for (let round = 1; round <= 2; round++) {
+      await signIn(page, 'company');
+      await expectHome(page);
+      // The sign-in page leaves once the replacement's transition has ended.
+      await expect.poll(pages).toEqual(Array.from({ length: round }, () => 'home'));
+      await (await openDrawer(page)).getByText('Đăng xuất').click();
+      await expectSignInPage(page);
+    }
+    // Each sign-out put a sign-in page above home, each sign-in replaced it with a new home: back walks through those.
+    await expect.poll(pages).toEqual(['home', 'home', 'sign-in']);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe.each([
   ['TK ĐHN theo Cty', 'Thống kê DHN theo Cty', 'Công ty', '/DongHoNuoc/ThongKeDHNTheoCty', 'stats-by-company'],
   ['TK ĐHN theo Đơn vị', 'Thống kê DHN theo đơn vị', 'Đơn vị', '/DongHoNuoc/ThongKeDHNTheoDonVi', 'stats-by-unit'],

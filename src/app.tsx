@@ -3,11 +3,12 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
+import { homePage, signInPage } from './gate_pages';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation';
 import { PageBoundary } from './page_boundary';
@@ -34,11 +35,11 @@ function applyTheme(): void {
   document.title = APP_TITLE;
 }
 
-type Page = LazyExoticComponent<ComponentType>;
+type Page = ComponentType;
 
 const screens: [string, Page][] = [
-  [PAGE.home, lazy(() => import('./master'))],
-  [PAGE.login, lazy(() => import('./login/login_screen'))],
+  [PAGE.home, homePage.Page],
+  [PAGE.login, signInPage.Page],
   [PAGE.message, lazy(() => import('./message_kelvo/message'))],
   [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
   [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],
@@ -59,7 +60,10 @@ function NavigatorBridge() {
   useEffect(() => {
     attachNavigator({
       push: (path) => router.push(path, 'forward', 'push'),
-      replace: (path) => router.push(path, 'forward', 'replace'),
+      // The only page on the stack (the root page, after the gate chose sign-in) is
+      // replaced by a new root: Ionic keeps a root route's page in the document on a
+      // plain replacement, and takes every other page away on a new root.
+      replace: (path) => (router.canGoBack() ? router.push(path, 'forward', 'replace') : router.navigateRoot(path)),
       // A page opened by a reload has nothing below it: back leads home then.
       back: () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/')),
       root: (path) => router.navigateRoot(path),

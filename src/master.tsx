@@ -7,7 +7,9 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
 import { IonIcon } from './components/ionic/icon';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from './components/ionic/content';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';

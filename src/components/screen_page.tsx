@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from './ionic/content';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';

@@ -6,8 +6,8 @@
  */
 import { debugLog } from './debug_log';
 import type { ForegroundPresentation, PushClient, PushMessage } from './push_types';
-import { createWebPushClient } from './push_web';
 import { choosePlatform } from './select';
+import { keepWorkerMessages, serviceWorkerContainer } from './worker_messages';
 
 export type * from './push_types';
 
@@ -84,7 +84,11 @@ export class LoadedPushClient implements PushClient {
 }
 
 const choice = choosePlatform<PushClient>({
-  web: createWebPushClient,
+  // The web client loads beside start-up; what the worker posts meanwhile is kept for it.
+  web: () => {
+    const earlier = keepWorkerMessages(serviceWorkerContainer());
+    return new LoadedPushClient(() => import('./push_web').then((m) => m.createWebPushClient(earlier)));
+  },
   native: () => new LoadedPushClient(() => import('./push_native').then((m) => new m.NativePushClient())),
 });
 

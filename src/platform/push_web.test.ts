@@ -3,6 +3,7 @@ import type { PushSettings } from '../config';
 import { debugLogLines } from './debug_log';
 import type { PushMessage } from './push_types';
 import { applicationServerKey, WebPushClient } from './push_web';
+import { keepWorkerMessages, type EarlyWorkerMessages } from './worker_messages';
 
 const SETTINGS: PushSettings = {
   apiKey: 'k',
@@ -59,8 +60,9 @@ class FakeBrowser {
     this.container.dispatchEvent(new MessageEvent('message', { data }));
   }
 
-  client(limits: { token?: number; launch?: number } = {}): WebPushClient {
+  client(limits: { token?: number; launch?: number } = {}, earlier?: EarlyWorkerMessages): WebPushClient {
     return new WebPushClient({
+      earlier,
       container: this.container as unknown as ServiceWorkerContainer,
       location: this.location as unknown as Location,
       history: { state: null, replaceState: (_s: unknown, _t: string, url: string) => this.history.push(url) } as unknown as History,
@@ -89,6 +91,19 @@ describe('web push client: messages from the service worker', () => {
     expect(ids(foreground)).toEqual(['f-1', 'f-2']);
     expect(ids(opened)).toEqual(['o-1', 'o-2']);
     expect(opened[0]).toEqual({ messageId: 'o-1', contentAvailable: false, data: { meter: 'SR-1' }, notification: { title: 'T', body: 'B', android: {} } });
+  });
+
+  it('takes over what the worker posted while its code was still loading, before what comes after', () => {
+    const browser = new FakeBrowser();
+    const earlier = keepWorkerMessages(browser.container as unknown as ServiceWorkerContainer);
+    browser.fromWorker({ type: 'push:opened', message: { ...MESSAGE, messageId: 'early' } });
+    const client = browser.client({}, earlier);
+    browser.fromWorker({ type: 'push:opened', message: { ...MESSAGE, messageId: 'late' } });
+    const opened: PushMessage[] = [];
+    client.onMessageOpenedApp((message) => opened.push(message));
+    expect(ids(opened)).toEqual(['early', 'late']);
+    // Nothing is kept twice: the early listener is gone.
+    expect(earlier.take()).toEqual([]);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { isRecord, readPushMessage } from './push_message';
 import type { PushClient, PushMessage } from './push_types';
 import { Relay } from './relay';
 import { TIMED_OUT, withTimeLimit } from './time_limit';
+import { serviceWorkerContainer, type EarlyWorkerMessages } from './worker_messages';
 
 export const LAUNCH_PARAMETER = 'push-launch';
 
@@ -35,6 +36,8 @@ export interface WebPushEnvironment {
   history: History;
   tokenTimeLimitMs?: number;
   launchTimeLimitMs?: number;
+  /** What the worker posted before this client existed. */
+  earlier?: EarlyWorkerMessages;
 }
 
 /** A VAPID public key in base64url (the form push services hand out) as bytes. */
@@ -72,6 +75,7 @@ export class WebPushClient implements PushClient {
   constructor(private readonly env: WebPushEnvironment) {
     this.launchNonce = takeLaunchNonce(env.location, env.history);
     env.container?.addEventListener('message', (event) => this.receive(event.data));
+    for (const data of env.earlier?.take() ?? []) this.receive(data);
   }
 
   private receive(data: unknown): void {
@@ -175,10 +179,6 @@ export class WebPushClient implements PushClient {
   }
 }
 
-export function createWebPushClient(): WebPushClient {
-  return new WebPushClient({
-    container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    location: window.location,
-    history: window.history,
-  });
+export function createWebPushClient(earlier?: EarlyWorkerMessages): WebPushClient {
+  return new WebPushClient({ container: serviceWorkerContainer(), location: window.location, history: window.history, earlier });
 }

@@ -156,6 +156,8 @@ describe('the platform\'s sharing', () => {
     [false, 'blob:'],
   ])('native %s shares its way', async (isNative, where) => {
     native = isNative;
+    // The platform is told from what the native shell puts on the page.
+    if (isNative) vi.stubGlobal('androidBridge', {});
     browser(false);
     const { downloads } = catchDownloads();
     await shareFile(FILE);
