@@ -57,7 +57,8 @@ async function run(endpoint: Endpoint, context: ApiContext, request: FastifyRequ
     }
     return await endpoint.handle({ query, body: request.body, clientAddress, user });
   } catch (error) {
-    if (error instanceof BadInput) return { status: error.status, body: { ketQua: 0, thongBao: error.message } };
+    // The meter service refuses bad input inside its envelope, with HTTP 200; only sign-in keeps the status.
+    if (error instanceof BadInput) return { status: endpoint.public ? error.status : 200, body: { ketQua: 0, thongBao: error.message } };
     throw error;
   }
 }
