@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
 
@@ -114,6 +115,48 @@ function preloadFirstScreen(pageModule: string, transitionExport: string): Plugi
   };
 }
 
+const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
+
+/**
+ * Writes the sign-in page's first frame (markup and styles) into index.html,
+ * with its script: built on its own, apart from the app's chunks, so that it
+ * imports nothing and runs as soon as it arrives.
+ */
+function firstFrame(markupFile: string, scriptModule: string): Plugin {
+  let scriptFile = '';
+  let isBuild = false;
+  return {
+    name: 'first-frame',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    async buildStart() {
+      if (!isBuild) return;
+      const built = (await build({
+        configFile: false,
+        logLevel: 'silent',
+        publicDir: false,
+        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['es'], fileName: 'first-frame' } },
+      })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+      const chunks = (Array.isArray(built) ? built : [built]).flatMap((output) => output.output).filter((file) => file.type === 'chunk');
+      const [chunk] = chunks;
+      if (chunks.length !== 1 || !chunk || chunk.imports.length > 0) throw new Error(`the first frame's script must be one file without imports`);
+      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
+      scriptFile = `assets/first-frame-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
+        const src = context.server ? scriptModule : `./${scriptFile}`;
+        const markup = readFileSync(markupFile, 'utf8').trim();
+        return html.replace(FIRST_FRAME_MARKER, () => `${markup}\n    <script type="module" async src="${src}"></script>`);
+      },
+    },
+  };
+}
+
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
@@ -141,7 +184,13 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicMemo(), preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'), precacheServiceWorker(), contentPolicy()],
+  plugins: [
+    react(),
+    pureIonicMemo(),
+    firstFrame(fileURLToPath(new URL('./src/first_frame/first_frame.html', import.meta.url)), '/src/first_frame/shell.ts'),     preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'),
+    precacheServiceWorker(),
+    contentPolicy(),
+  ],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
