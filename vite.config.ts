@@ -116,6 +116,10 @@ function preloadFirstScreen(pageModule: string, transitionExport: string): Plugi
 }
 
 const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
+const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
+const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
+/** The last element of index.html's head that must come before any fetch: the content policy. */
+const EARLY_LINKS_AFTER = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 
 /**
  * Writes the sign-in page's first frame (markup and styles) into index.html,
@@ -151,7 +155,22 @@ function firstFrame(markupFile: string, scriptModule: string): Plugin {
         if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
         const src = context.server ? scriptModule : `./${scriptFile}`;
         const markup = readFileSync(markupFile, 'utf8').trim();
-        return html.replace(FIRST_FRAME_MARKER, () => `${markup}\n    <script type="module" async src="${src}"></script>`);
+        // The app's style sheets go after the frame: in the head they would hold
+        // back every paint, the frame's too, while they share the slow link with
+        // the start-up chunk. After it they hold back only what follows, and the
+        // app's scripts still run only once they have loaded.
+        const styleSheets: string[] = [];
+        const head = html.replace(APP_STYLE_SHEET, (link) => (styleSheets.push(link), ''));
+        const frame = [markup, `<script type="module" async src="${src}"></script>`, ...styleSheets].join('\n    ');
+        // Asked for ahead of the start-up chunk and its preloads, which would
+        // otherwise hold every connection to the server: the frame's script and
+        // its one image.
+        const early = [
+          `<link rel="modulepreload" href="${src}" fetchpriority="high" />`,
+          `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`,
+        ].join('\n    ');
+        if (!markup.includes(`src="${FIRST_FRAME_IMAGE}"`)) throw new Error(`the first frame no longer shows ${FIRST_FRAME_IMAGE}`);
+        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(EARLY_LINKS_AFTER, (meta) => `${meta}\n    ${early}`);
       },
     },
   };

@@ -166,3 +166,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Makes every page of `context` note whether the page's first frame (the
+ * sign-in card written into index.html) was ever shown; read it with
+ * `firstFrameWasShown`.
+ */
+export async function watchFirstFrame(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const note = () => {
+      const frame = document.getElementById('first-frame');
+      if (frame && !frame.hidden) (window as unknown as { firstFrameShown: boolean }).firstFrameShown = true;
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+  });
+}
+
+export function firstFrameWasShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { firstFrameShown?: boolean }).firstFrameShown === true);
+}
