@@ -34,7 +34,7 @@ interface HeldStart {
 async function firstVisitWithAppHeld(): Promise<HeldStart> {
   const context = await newPhoneContext(app);
   const page = await context.newPage();
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(START_UP_CHUNK, async (route) => {
     await held;
