@@ -104,10 +104,13 @@ describe('first visit without a store', () => {
     await context.close();
   });
 
-  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports', () => {
+  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports, and the first frame\'s script', () => {
     const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
     expect(entry).toMatch(/^assets\/index-.+\.js$/);
+    const firstFrameScript = /<script type="module" async src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(firstFrameScript).toMatch(/^assets\/first-frame-.+\.js$/);
     const files = new Set<string>();
     const visit = (file: string) => {
       if (files.has(file)) return;
@@ -119,6 +122,7 @@ describe('first visit without a store', () => {
     visit(entry ?? '');
     // The start-up chunk imports at least the bundler's helpers: the walk above found its imports.
     expect(files.size).toBeGreaterThan(1);
+    visit(firstFrameScript ?? '');
     const gzipped = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
     expect(gzipped).toBeLessThanOrEqual(120 * 1024);
   });
