@@ -72,50 +72,57 @@ function pureIonicMemo(): Plugin {
   };
 }
 
+/** The files of `chunk` and of what it imports that the start-up chunk has not brought: scripts, then styles. */
+function filesBeyondStartup(chunks: Rollup.OutputChunk[], chunk: Rollup.OutputChunk): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  // The start-up chunk and what it imports are in the page already.
+  const present = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const wanted = new Set<string>();
+  const visit = (next: Rollup.OutputChunk) => {
+    if (present.has(next.fileName) || wanted.has(next.fileName)) return;
+    wanted.add(next.fileName);
+    for (const name of next.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(chunk);
+  const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  return [...wanted, ...styles].map((name) => `./${name}`);
+}
+
+function chunkOf(chunks: Rollup.OutputChunk[], pageModule: string): Rollup.OutputChunk {
+  const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageModule));
+  if (!chunk) throw new Error(`no chunk for ${pageModule}`);
+  return chunk;
+}
+
 /**
- * Links in index.html that fetch, beside the start-up chunk, what a first
- * visit always needs and would otherwise ask for only once the start-up chunk
- * has run: the sign-in page's modules (and styles), and the page transition
- * that makes the first page visible (Material, the mode of the web and
- * Android; iOS has its files on the phone).
+ * A link in index.html that fetches, beside the start-up chunk, the page
+ * transition that makes the first page visible, whichever page it is
+ * (Material, the mode of the web and Android; iOS has its files on the phone).
  */
-function preloadFirstScreen(pageModule: string, transitionExport: string): Plugin {
+function preloadPageTransition(transitionExport: string): Plugin {
   return {
-    name: 'preload-first-screen',
+    name: 'preload-page-transition',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule));
         const transition = chunks.find((chunk) => !chunk.isEntry && chunk.exports.includes(transitionExport));
-        if (!page || !transition) throw new Error(`no chunk for ${page ? transitionExport : pageModule}`);
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // The start-up chunk and what it imports are in the page already.
-        const present = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        const wanted = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (present.has(chunk.fileName) || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          for (const name of chunk.imports) {
-            const imported = byName.get(name);
-            if (imported) visit(imported);
-          }
-        };
-        visit(page);
-        visit(transition);
-        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-        const tags: HtmlTagDescriptor[] = [
-          ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-        ];
-        return tags;
+        if (!transition) throw new Error(`no chunk for ${transitionExport}`);
+        return filesBeyondStartup(chunks, transition).map(
+          (href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' }),
+        );
       },
     },
   };
 }
 
 const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
+const FIRST_FRAME_ID = 'first-frame';
+const FIRST_FRAME_ELEMENT = new RegExp(`<div id="${FIRST_FRAME_ID}"`);
 const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
 const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
 /** The last element of index.html's head that must come before any fetch: the content policy. */
@@ -126,7 +133,7 @@ const EARLY_LINKS_AFTER = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
  * with its script: built on its own, apart from the app's chunks, so that it
  * imports nothing and runs as soon as it arrives.
  */
-function firstFrame(markupFile: string, scriptModule: string): Plugin {
+function firstFrame(markupFile: string, scriptModule: string, gatePages: { signIn: string; home: string }): Plugin {
   let scriptFile = '';
   let isBuild = false;
   return {
@@ -154,7 +161,13 @@ function firstFrame(markupFile: string, scriptModule: string): Plugin {
       handler(html, context) {
         if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
         const src = context.server ? scriptModule : `./${scriptFile}`;
-        const markup = readFileSync(markupFile, 'utf8').trim();
+        // The files of either page the gate may choose: the frame's script
+        // fetches those of the likely one as soon as it knows which.
+        const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+        const files = (module: string) => (context.server ? '' : filesBeyondStartup(chunks, chunkOf(chunks, module)).join(' '));
+        const pageFiles = `data-sign-in-files="${files(gatePages.signIn)}" data-home-files="${files(gatePages.home)}"`;
+        const markup = readFileSync(markupFile, 'utf8').trim().replace(FIRST_FRAME_ELEMENT, (element) => `${element} ${pageFiles}`);
+        if (!markup.includes(pageFiles)) throw new Error(`the first frame has no element with id="${FIRST_FRAME_ID}"`);
         // The app's style sheets go after the frame: in the head they would hold
         // back every paint, the frame's too, while they share the slow link with
         // the start-up chunk. After it they hold back only what follows, and the
@@ -206,7 +219,11 @@ export default defineConfig({
   plugins: [
     react(),
     pureIonicMemo(),
-    firstFrame(fileURLToPath(new URL('./src/first_frame/first_frame.html', import.meta.url)), '/src/first_frame/shell.ts'),     preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'),
+    firstFrame(fileURLToPath(new URL('./src/first_frame/first_frame.html', import.meta.url)), '/src/first_frame/shell.ts', {
+      signIn: '/src/login/login_screen.tsx',
+      home: '/src/master.tsx',
+    }),
+    preloadPageTransition('mdTransitionAnimation'),
     precacheServiceWorker(),
     contentPolicy(),
   ],

@@ -1,36 +1,63 @@
 /**
  * The first frame's own script, loaded beside the start-up chunk and built
- * apart from it (nothing shared, nothing imported at run time). It shows the
- * first frame only where the session gate is bound to choose the sign-in
- * page: on the web, online, and with no store on the origin (so no stored
- * user). Anywhere else the frame goes, so a returning user never sees a
- * sign-in form flash.
+ * apart from it (nothing shared, nothing imported at run time). As soon as it
+ * knows whether the origin holds a store, it fetches the files of the page
+ * the session gate is likely to choose (home where a stored user may exist,
+ * else the sign-in page), and it shows the first frame only where the gate
+ * is bound to choose the sign-in page: on the web, online, and with no store
+ * (so no stored user). Anywhere else the frame goes, so a returning user
+ * never sees a sign-in form flash.
  */
 import { webConnectivity } from '../platform/connectivity_web';
 import { platformId } from '../platform/select';
 import { webPoolMayHoldDatabase } from '../platform/sqlite_pool_probe';
 import { FIRST_FRAME_ID, markTapped } from './frame';
 
-async function signInAhead(): Promise<boolean> {
-  if (platformId() !== 'web') return false;
+/** Fetches a page's files (listed by the build on the frame) ahead of the import that will ask for them. */
+function preloadPage(frame: HTMLElement, page: 'signInFiles' | 'homeFiles'): void {
+  for (const href of (frame.dataset[page] ?? '').split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    // As the bundler's own links and imports ask for them, so that they are the same requests.
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
+async function online(): Promise<boolean> {
   const connection = await webConnectivity.checkConnectivity();
-  if (connection !== 'wifi' && connection !== 'mobile') return false;
-  return !(await webPoolMayHoldDatabase());
+  return connection === 'wifi' || connection === 'mobile';
+}
+
+function wireTap(frame: HTMLElement): void {
+  frame.querySelector('form')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    markTapped(frame);
+  });
 }
 
 async function decide(frame: HTMLElement): Promise<void> {
-  const show = await signInAhead().catch(() => false);
+  // Phones carry their files and ask their own store: the gate decides there.
+  if (platformId() !== 'web') {
+    frame.remove();
+    return;
+  }
+  const mayHoldUser = await webPoolMayHoldDatabase().catch(() => true);
+  preloadPage(frame, mayHoldUser ? 'homeFiles' : 'signInFiles');
+  const show = !mayHoldUser && (await online().catch(() => false));
   // The app may have drawn its first screen meanwhile and taken the frame away.
   if (!frame.isConnected) return;
   if (!show) {
     frame.remove();
     return;
   }
-  const form = frame.querySelector('form');
-  form?.addEventListener('submit', (event) => {
-    event.preventDefault();
-    markTapped(frame);
-  });
+  wireTap(frame);
   frame.hidden = false;
 }
 
