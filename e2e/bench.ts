@@ -183,6 +183,14 @@ try {
   const floor = await repeat(RUNS, () => firstVisit(app, `/${FLOOR_PAGE}`, 'floor'));
   const signInPage = await repeat(RUNS, () => firstVisit(app, '/', 'sign-in'));
   const appSignIn = await repeat(RUNS, () => firstVisit(app, '/', 'app-sign-in'));
+  const firstRepeat = await repeat(RUNS, async () => {
+    const fresh = await returningUser(app);
+    try {
+      return await start(fresh, app.url + '/', 'home', false);
+    } finally {
+      await fresh.close();
+    }
+  });
   const context = await returningUser(app);
   await repeat(REPEAT_WARM_UPS, () => start(context, app.url + '/', 'home', false));
   const home = await repeat(RUNS, () => start(context, app.url + '/', 'home', false));
@@ -193,7 +201,8 @@ try {
   console.log(row('First visit: sign-in usable', signInPage, floorMillis));
   console.log(row('First visit: app\'s sign-in page drawn', appSignIn, floorMillis));
   console.log(row('Repeat start: name on home (cached)', home, floorMillis));
-  console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches)`);
+  console.log(row('First repeat start after the visit', firstRepeat, floorMillis));
+  console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches; the first repeat start without)`);
   listing('First visit, sign-in usable', signInPage[0]);
   listing('First visit, app\'s sign-in page', appSignIn[0]);
   listing('Repeat start, home screen', home[0]);

@@ -174,11 +174,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  */
 export async function watchFirstFrame(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const note = () => {
-      const frame = document.getElementById('first-frame');
-      if (frame && !frame.hidden) (window as unknown as { firstFrameShown: boolean }).firstFrameShown = true;
-    };
-    new MutationObserver(note).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+    // Read from the records, not the document: the frame may be gone by the time they are delivered.
+    new MutationObserver((records) => {
+      const unhidden = records.some((r) => (r.target as Element).id === 'first-frame' && r.oldValue !== null && !(r.target as Element).hasAttribute('hidden'));
+      const shown = unhidden || document.querySelector('#first-frame:not([hidden])') !== null;
+      if (shown) (window as unknown as { firstFrameShown: boolean }).firstFrameShown = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'], attributeOldValue: true });
   });
 }
 
