@@ -19,11 +19,13 @@ const CARD_INPUT: Record<FirstFrameField, string> = {
 /** Frames to wait for the card's inputs to show a value given to them before handing over anyway. */
 const FRAMES_TO_SHOW_VALUES = 30;
 
-let taken = false;
+/** Set on the frame while the sign-in card takes it over. */
+const TAKING_OVER = 'data-taking-over';
 
 /** Takes the first frame away unless the sign-in card is taking it over. */
 export function dismissFirstFrame(doc: Document = document): void {
-  if (!taken) doc.getElementById(FIRST_FRAME_ID)?.remove();
+  const frame = doc.getElementById(FIRST_FRAME_ID);
+  if (frame && !frame.hasAttribute(TAKING_OVER)) frame.remove();
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -68,7 +70,7 @@ export async function handOverFirstFrame(card: HTMLFormElement, take: (values: P
     doc.getElementById(FIRST_FRAME_ID)?.remove();
     return;
   }
-  taken = true;
+  frame.setAttribute(TAKING_OVER, '');
   await pageShown(card);
   // Typing goes on in the frame until it goes: take its values until they hold still.
   let values = valuesToTake(readFirstFrame(frame));
