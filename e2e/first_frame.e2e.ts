@@ -53,7 +53,66 @@ function frame(page: Page) {
   return page.locator('#first-frame');
 }
 
+/** Pixels (device pixels, any colour channel off by more than 16) that differ between two screenshots of one size. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const probe = await page.context().newPage();
+  try {
+    return await probe.evaluate(
+      async ({ first, second }) => {
+        const pixels = async (data: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [p, q] = await Promise.all([pixels(first), pixels(second)]);
+        if (p.width !== q.width || p.height !== q.height) return Number.POSITIVE_INFINITY;
+        let differing = 0;
+        for (let i = 0; i < p.data.length; i += 4) {
+          for (let c = 0; c < 3; c += 1) {
+            if (Math.abs((p.data[i + c] ?? 0) - (q.data[i + c] ?? 0)) > 16) {
+              differing += 1;
+              break;
+            }
+          }
+        }
+        return differing;
+      },
+      { first: a.toString('base64'), second: b.toString('base64') },
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** No transition or caret blink between two screenshots. */
+const STILL = { animations: 'disabled', caret: 'hide' } as const;
+
 describe('first visit', () => {
+  it('draws the card as the app draws its sign-in page, empty and filled in with the focus in a field', async () => {
+    const { page, context, release } = await firstVisitWithAppHeld();
+    const shell = frame(page);
+    await shell.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await page.locator('#first-frame img').evaluate((logo: HTMLImageElement) => logo.decode());
+    const empty = await page.screenshot(STILL);
+    await shell.getByLabel('Email').fill('nguoi.dung@example.com');
+    await shell.getByLabel('Password').focus();
+    const filled = await page.screenshot(STILL);
+
+    release();
+    await shell.waitFor({ state: 'detached' });
+    const card = visiblePage(page);
+    await expect(card.getByLabel('Email').inputValue()).resolves.toBe('nguoi.dung@example.com');
+    expect(await differingPixels(page, filled, await page.screenshot(STILL))).toBe(0);
+    await card.getByLabel('Email').fill('');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await differingPixels(page, empty, await page.screenshot(STILL))).toBe(0);
+    await context.close();
+  });
+
   it('shows the sign-in card before the app runs; what was typed and the focus carry over to the app\'s card', async () => {
     const { page, context, release, appStarted } = await firstVisitWithAppHeld();
     const shell = frame(page);
