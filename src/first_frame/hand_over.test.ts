@@ -92,6 +92,26 @@ describe('handOverFirstFrame', () => {
     expect(target.submitted()).toBe(1);
   });
 
+  it.each([
+    ['is shown', 'ion-page'],
+    ['is covered by another page before it was shown', 'ion-page ion-page-invisible ion-page-hidden'],
+  ])('waits for the card\'s page until it %s', async (_when, settledClass) => {
+    frame({ name: 'a@b.com', password: '' });
+    const page = document.createElement('div');
+    page.className = 'ion-page ion-page-invisible';
+    document.body.append(page);
+    const target = card();
+    page.append(target.form);
+    let done = false;
+    const handOver = handOverFirstFrame(target.form, target.take).then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([done, target.taken]).toEqual([false, []]);
+    page.className = settledClass;
+    await handOver;
+    expect(target.name.value).toBe('a@b.com');
+    expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+
   it('without a shown frame takes nothing and removes a hidden one, so that it never shows', async () => {
     frame({ name: 'a@b.com', password: '' }, { shown: false });
     const target = card();

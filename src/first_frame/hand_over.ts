@@ -30,17 +30,22 @@ export function dismissFirstFrame(doc: Document = document): void {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Settles once `element`'s page is no longer kept invisible for its transition. */
-function pageShown(element: Element): Promise<void> {
+/**
+ * Settles once `element`'s page is no longer kept invisible for its
+ * transition, or once another page has covered it (a message screen opened
+ * above the sign-in page): the frame must not outstay either.
+ */
+function pageSettled(element: Element): Promise<void> {
   const page = element.closest('.ion-page');
-  if (!page || !page.classList.contains('ion-page-invisible')) return Promise.resolve();
+  const settled = () => !page || !page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden');
+  if (settled()) return Promise.resolve();
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (page.classList.contains('ion-page-invisible')) return;
+      if (!settled()) return;
       observer.disconnect();
       resolve();
     });
-    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    observer.observe(page as Element, { attributes: true, attributeFilter: ['class'] });
   });
 }
 
@@ -71,7 +76,7 @@ export async function handOverFirstFrame(card: HTMLFormElement, take: (values: P
     return;
   }
   frame.setAttribute(TAKING_OVER, '');
-  await pageShown(card);
+  await pageSettled(card);
   // Typing goes on in the frame until it goes: take its values until they hold still.
   let values = valuesToTake(readFirstFrame(frame));
   for (;;) {
