@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
+import { benchInteractions } from './bench_interactions.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -165,6 +166,7 @@ try {
   console.log(row('Repeat start: name on home (cached)', home, floorMillis));
   listing('First visit, sign-in page', signInPage[0]);
   listing('Repeat start, home screen', home[0]);
+  await benchInteractions(app);
 } finally {
   rmSync(floorFile, { force: true });
   await app.close();
