@@ -20,6 +20,8 @@ const TIMEOUT = 30_000;
 interface Figure {
   action: string;
   values: number[];
+  /** The same taps measured from the finger's lift, through the browser's own making of the click. */
+  lift?: number[];
   unit?: 'ms' | 'rows';
   /** What the value is measured to, when it is not the first response. */
   note?: string;
@@ -29,6 +31,7 @@ const figures: Figure[] = [];
 const record = (figure: Figure) => {
   figures.push(figure);
   console.log(`  ${line(figure)}`);
+  if (process.env.BENCH_RAW) console.log(`    ${figure.values.map(Math.round).join(' ')}${figure.lift ? ` | lift ${figure.lift.map(Math.round).join(' ')}` : ''}`);
 };
 
 export const median = (values: readonly number[]): number => {
@@ -42,10 +45,11 @@ const percentile = (values: readonly number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 };
 
-function line({ action, values, note, unit = 'ms' }: Figure): string {
+function line({ action, values, lift, note, unit = 'ms' }: Figure): string {
   const m = median(values);
   const spread = values.length > 1 ? `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})` : '';
-  return `${action.padEnd(52)} ${String(Math.round(m)).padStart(6)} ${unit.padEnd(4)} ${spread.padStart(11)}${note ? `  ${note}` : ''}`;
+  const fromLift = lift ? `  lift ${Math.round(median(lift))} ms` : '';
+  return `${action.padEnd(60)} ${String(Math.round(m)).padStart(6)} ${unit.padEnd(4)} ${spread.padStart(11)}${fromLift}${note ? `  ${note}` : ''}`;
 }
 
 /** A phone page with the probes in place, signed in as `kind` (or on the sign-in page), CPU at full speed. */
@@ -79,14 +83,40 @@ async function settle(page: Page, millis = 400): Promise<void> {
   await page.waitForTimeout(millis);
 }
 
+/** The middle of `target` in the view, scrolled there first if need be. */
+async function pointOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
- * Taps `target` with the probes armed and returns, for each probe target,
- * milliseconds from the pointer event to just after the first frame that drew it.
- * Targets listed in `optional` are not waited for.
+ * A finger's tap, sent straight to the browser: Playwright's own tap checks
+ * its target at every pointer event with listeners of its own, which cost
+ * the page tens of milliseconds at CPU 4× that no phone spends.
  */
-async function tapAndMeasure(page: Page, target: Locator, targets: Record<string, ProbeTarget>, optional: string[] = []): Promise<Record<string, number>> {
+async function touch(phone: Phone, point: { x: number; y: number }): Promise<void> {
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+interface Measured {
+  /** Milliseconds from the tap reaching the page (its click) to just after the first frame that drew each target. */
+  fromTap: Record<string, number>;
+  /** The same from the finger's lift. */
+  fromLift: Record<string, number>;
+}
+
+/**
+ * Taps `target` (a locator, or a point in the view) with the probes armed
+ * and measures each probe target. Targets listed in `optional` are not waited for.
+ */
+async function tapAndMeasure(phone: Phone, target: Locator | { x: number; y: number }, targets: Record<string, ProbeTarget>, optional: string[] = []): Promise<Measured> {
+  const { page } = phone;
+  const point = 'x' in target ? target : await pointOf(target);
   await page.evaluate((t) => (window as unknown as { __probe: { arm(t: unknown): void } }).__probe.arm(t), targets);
-  await target.tap();
+  await touch(phone, point);
   const wanted = Object.keys(targets).filter((name) => !optional.includes(name));
   const handle = await page.waitForFunction(
     (names) => {
@@ -98,8 +128,8 @@ async function tapAndMeasure(page: Page, target: Locator, targets: Record<string
   );
   const result = (await handle.jsonValue()) as ProbeResult;
   await page.evaluate(() => (window as unknown as { __probe: { disarm(): void } }).__probe.disarm());
-  const start = result.start ?? 0;
-  return Object.fromEntries(Object.entries(result.marks).map(([name, mark]) => [name, mark.painted - start]));
+  const since = (from: number | undefined) => Object.fromEntries(Object.entries(result.marks).map(([name, mark]) => [name, mark.painted - (from ?? NaN)]));
+  return { fromTap: since(result.start), fromLift: since(result.lift) };
 }
 
 const shown = (page: Page) => visiblePage(page);
@@ -124,19 +154,21 @@ async function filterField(screen: Locator, label: string): Promise<Locator> {
 }
 
 /** Taps a search or statistics button `TAPS` times, each time to the progress indicator, then waits for the answer. */
-async function searchTaps(phone: Phone, screen: Locator, label: string, answered: () => Promise<unknown>): Promise<number[]> {
+async function searchTaps(phone: Phone, screen: Locator, action: string, label: string, answered: () => Promise<unknown>): Promise<void> {
   const button = screen.getByRole('button', { name: label, exact: true });
   const values: number[] = [];
+  const lift: number[] = [];
   for (let i = 0; i < TAPS; i += 1) {
     await slow(phone);
     await settle(phone.page);
-    const { busy = NaN } = await tapAndMeasure(phone.page, button, { busy: { kind: 'spinner' } });
-    values.push(busy);
+    const measured = await tapAndMeasure(phone, button, { busy: { kind: 'spinner' } });
+    values.push(measured.fromTap.busy ?? NaN);
+    lift.push(measured.fromLift.busy ?? NaN);
     await button.waitFor({ timeout: TIMEOUT });
     await answered();
     await fast(phone);
   }
-  return values;
+  record({ action: `${action}: "${label}" → progress indicator`, values, lift });
 }
 
 /** Yesterday in Vietnam as the service takes it (yyyy-MM-dd). */
@@ -173,8 +205,31 @@ async function findData(app: DemoApp): Promise<DemoData> {
 
 // ---------------------------------------------------------------- taps
 
+/** The same tap on a page of one button that shows a mark when tapped: what any page costs here. */
+async function floorTaps(app: DemoApp): Promise<void> {
+  const phone = await openPhone(app, undefined);
+  const html =
+    '<!doctype html><meta name="viewport" content="width=device-width"><div class="ion-page">' +
+    '<button id="go" style="margin:100px;width:200px;height:48px">Go</button></div>' +
+    '<script>go.onclick = () => { const mark = document.createElement("b"); mark.className = "floor-mark"; mark.textContent = "…"; go.after(mark); };</script>';
+  await phone.page.goto(`data:text/html,${encodeURIComponent(html)}`);
+  const values: number[] = [];
+  const lift: number[] = [];
+  await slow(phone);
+  for (let i = 0; i < TAPS; i += 1) {
+    await phone.page.evaluate(() => document.querySelectorAll('.floor-mark').forEach((mark) => mark.remove()));
+    await phone.page.waitForTimeout(300);
+    const measured = await tapAndMeasure(phone, phone.page.locator('#go'), { mark: { kind: 'selector', selector: '.floor-mark' } });
+    values.push(measured.fromTap.mark ?? NaN);
+    lift.push(measured.fromLift.mark ?? NaN);
+  }
+  record({ action: 'Floor page (one button): tap → a mark', values, lift });
+  await phone.context.close();
+}
+
 async function signInTaps(app: DemoApp): Promise<void> {
   const values: number[] = [];
+  const lift: number[] = [];
   for (let i = 0; i < TAPS; i += 1) {
     const phone = await openPhone(app, undefined);
     const card = shown(phone.page);
@@ -185,11 +240,12 @@ async function signInTaps(app: DemoApp): Promise<void> {
     await phone.page.waitForTimeout(1500);
     await slow(phone);
     await settle(phone.page);
-    const { busy = NaN } = await tapAndMeasure(phone.page, card.getByRole('button', { name: 'LOGIN' }), { busy: { kind: 'spinner' } });
-    values.push(busy);
+    const measured = await tapAndMeasure(phone, card.getByRole('button', { name: 'LOGIN' }), { busy: { kind: 'spinner' } });
+    values.push(measured.fromTap.busy ?? NaN);
+    lift.push(measured.fromLift.busy ?? NaN);
     await phone.context.close();
   }
-  record({ action: 'Sign-in: LOGIN → progress indicator', values });
+  record({ action: 'Sign-in: "LOGIN" → progress indicator', values, lift });
 }
 
 const TILES = [
@@ -207,20 +263,23 @@ const TILES = [
 /** A tap that opens a page, then back, `TAPS` times: to the first response (pressed look or the page) and to the page's first frame. */
 async function openingTaps(phone: Phone, target: () => Promise<Locator>, pressed: string, action: string): Promise<void> {
   const first: number[] = [];
+  const firstLift: number[] = [];
   const next: number[] = [];
+  const nextLift: number[] = [];
   for (let i = 0; i < TAPS; i += 1) {
     await slow(phone);
     await settle(phone.page);
-    const marks = await tapAndMeasure(phone.page, await target(), { page: { kind: 'newPage' }, pressed: { kind: 'selector', selector: pressed } }, ['pressed']);
-    const page = marks.page ?? NaN;
-    next.push(page);
-    first.push(Math.min(page, marks.pressed ?? Infinity));
+    const { fromTap, fromLift } = await tapAndMeasure(phone, await target(), { page: { kind: 'newPage' }, pressed: { kind: 'selector', selector: pressed } }, ['pressed']);
+    next.push(fromTap.page ?? NaN);
+    nextLift.push(fromLift.page ?? NaN);
+    first.push(Math.min(fromTap.page ?? NaN, fromTap.pressed ?? Infinity));
+    firstLift.push(Math.min(fromLift.page ?? NaN, fromLift.pressed ?? Infinity));
     await fast(phone);
     await settle(phone.page);
     await back(phone);
   }
-  record({ action: `${action} → first response`, values: first });
-  record({ action: `${action} → next page's first frame`, values: next, note: '(informative)' });
+  record({ action: `${action} → pressed look, or the page`, values: first, lift: firstLift });
+  record({ action: `${action} → next page's first frame`, values: next, lift: nextLift });
 }
 
 async function tileTaps(app: DemoApp): Promise<void> {
@@ -266,7 +325,7 @@ async function lookupScreens(app: DemoApp, data: DemoData): Promise<void> {
   let screen = await openTile(phone, 'Tra cứu ĐHN', 'Tra cứu Đồng hồ nước');
   await (await filterField(screen, 'So_seri')).fill(data.serial);
   const lookupFilled = () => page.waitForFunction(() => document.querySelector<HTMLInputElement>('.result-rows ion-input input')?.value !== '');
-  record({ action: 'Meter lookup: "Tìm kiếm" → progress indicator', values: await searchTaps(phone, screen, 'Tìm kiếm', lookupFilled) });
+  await searchTaps(phone, screen, 'Meter lookup', 'Tìm kiếm', lookupFilled);
   await typing(phone, screen, 'Meter lookup', ['So_seri', 'Danh bộ']);
   await back(phone);
 
@@ -278,7 +337,7 @@ async function lookupScreens(app: DemoApp, data: DemoData): Promise<void> {
     await waitForUnits(screen);
     await (await filterField(screen, 'Sổ đọc số')).fill(data.book);
     const listed = () => screen.getByRole('table').waitFor({ timeout: TIMEOUT });
-    record({ action: `${title}: "Tìm kiếm" → progress indicator`, values: await searchTaps(phone, screen, 'Tìm kiếm', listed) });
+    await searchTaps(phone, screen, title, 'Tìm kiếm', listed);
     await typing(phone, screen, title, ['Sổ đọc số', 'So_seri', 'Danh bộ']);
     await wheelTurns(phone, screen, title);
     await back(phone);
@@ -296,7 +355,7 @@ async function lookupScreens(app: DemoApp, data: DemoData): Promise<void> {
     await (await filterField(screen, label)).fill(value);
   }
   const readingsListed = () => screen.locator('[role=table] .result-body [role=row]').first().waitFor({ timeout: TIMEOUT });
-  record({ action: 'Reading lookup: "Tìm kiếm" → progress indicator', values: await searchTaps(phone, screen, 'Tìm kiếm', readingsListed) });
+  await searchTaps(phone, screen, 'Reading lookup', 'Tìm kiếm', readingsListed);
   await typing(phone, screen, 'Reading lookup', ['So_seri', 'Năm']);
   await scrollContent(page, 400);
   await openingTaps(phone, () => rowInView(screen), '.result-row--pressed', 'Reading lookup: a row');
@@ -317,7 +376,7 @@ async function lookupScreens(app: DemoApp, data: DemoData): Promise<void> {
   await fromPanel.getByRole('button', { name: 'OK' }).click();
   await fromPanel.locator('.panel-title').click();
   const eventsListed = () => screen.locator('[role=table] .result-body [role=row]').first().waitFor({ timeout: TIMEOUT });
-  record({ action: 'Event lookup: "Tìm kiếm" → progress indicator', values: await searchTaps(phone, screen, 'Tìm kiếm', eventsListed) });
+  await searchTaps(phone, screen, 'Event lookup', 'Tìm kiếm', eventsListed);
   await typing(phone, screen, 'Event lookup', ['So_seri', 'Danh bộ']);
   await wheelTurns(phone, screen, 'Event lookup');
   await scrollContent(page, 500);
@@ -334,7 +393,7 @@ async function statisticsScreens(app: DemoApp): Promise<void> {
   ] as const) {
     const screen = await openTile(phone, tile, title);
     const charted = () => screen.locator('.chart-card').waitFor({ timeout: TIMEOUT });
-    record({ action: `${title}: "Thống kê" → progress indicator`, values: await searchTaps(phone, screen, 'Thống kê', charted) });
+    await searchTaps(phone, screen, title, 'Thống kê', charted);
     await wheelTurns(phone, screen, title);
     await back(phone);
   }
@@ -482,7 +541,8 @@ async function longLists(app: DemoApp): Promise<void> {
       await scrollContent(page, 'top');
       await slow(phone);
       await settle(page);
-      const measured = await replyToRows(page, 'TinhTrangKetNoi', n, () => button.tap());
+      const point = await pointOf(button);
+      const measured = await replyToRows(page, 'TinhTrangKetNoi', n, () => touch(phone, point));
       shownCost[n]?.push(measured.millis);
       domRows[n] = measured.domRows;
       await button.waitFor();
@@ -547,9 +607,11 @@ async function longLists(app: DemoApp): Promise<void> {
 // ---------------------------------------------------------------- the run
 
 export async function benchInteractions(app: DemoApp): Promise<void> {
-  console.log(`\nInteractions at CPU ${CPU_SLOWDOWN}× slower (median of ${TAPS}; each tap to just after the frame that first drew its response)`);
+  console.log(`\nInteractions at CPU ${CPU_SLOWDOWN}× slower, median of ${TAPS} (min–max): each tap from its click reaching the page`);
+  console.log('to just after the frame that first drew its response; "lift": the same from the finger\'s lift (pointerup)');
   const data = await findData(app);
   const parts = (process.env.BENCH_PARTS ?? 'sign-in,tiles,lookups,statistics,lists').split(',');
+  await floorTaps(app);
   if (parts.includes('sign-in')) await signInTaps(app);
   if (parts.includes('tiles')) await tileTaps(app);
   if (parts.includes('lookups')) await lookupScreens(app, data);

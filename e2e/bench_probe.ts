@@ -2,8 +2,9 @@
  * In-page instruments of the interaction bench, installed before the app
  * loads. They are serialised into the page: no imports, no outer names.
  *
- * - `__probe.arm(targets)`: at the next pointerdown (a capture listener, its
- *   event time) the clock starts; for each target the first frame in which it
+ * - `__probe.arm(targets)`: the clock starts when the next tap reaches the
+ *   page (its click, in a capture listener that runs before the page's own;
+ *   the finger's lift, pointerup, is noted too); for each target the first frame in which it
  *   stands in the page and is visible is noted, as the moment just after that
  *   frame was drawn (a message posted from its animation-frame callback).
  * - `__eventTimings`: Event Timing entries of 16 ms and more (the interactions
@@ -13,7 +14,7 @@
  */
 
 export type ProbeTarget =
-  /** A progress indicator drawn in a shown page. */
+  /** A progress indicator drawn in a shown page (not one kept hidden for later). */
   | { kind: 'spinner' }
   /** A page that was not shown when the probe was armed, with its app bar drawn. */
   | { kind: 'newPage' }
@@ -30,7 +31,10 @@ export interface ProbeMark {
 }
 
 export interface ProbeResult {
+  /** The tap reaches the page: its click, in a capture listener before any of the page's own. */
   start: number | undefined;
+  /** The finger's lift (pointerup), from which the browser makes the click. */
+  lift: number | undefined;
   marks: Record<string, ProbeMark>;
 }
 
@@ -71,7 +75,7 @@ export function installProbes(): void {
   const found = (target: ProbeTarget, pagesBefore: Set<Element>, fully: boolean): boolean => {
     switch (target.kind) {
       case 'spinner':
-        return inShownPage('ion-spinner').some((s) => !fully || (s.shadowRoot?.querySelector('svg') != null && drawn(s)));
+        return inShownPage('ion-spinner').some((s) => s.closest('[hidden]') === null && (!fully || (s.shadowRoot?.querySelector('svg') != null && drawn(s))));
       case 'newPage':
         return shownPages().some((page) => {
           if (pagesBefore.has(page)) return false;
@@ -129,12 +133,19 @@ export function installProbes(): void {
   win.__probe = {
     arm(targets: Record<string, ProbeTarget>): void {
       const pagesBefore = new Set<Element>(shownPages());
-      const state: Armed = { targets, pagesBefore, present: {}, result: { start: undefined, marks: {} } };
+      const state: Armed = { targets, pagesBefore, present: {}, result: { start: undefined, lift: undefined, marks: {} } };
       armed = state;
       window.addEventListener(
-        'pointerdown',
+        'pointerup',
         (event) => {
-          if (armed === state && state.result.start === undefined) state.result.start = event.timeStamp;
+          if (armed === state && state.result.lift === undefined) state.result.lift = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      window.addEventListener(
+        'click',
+        () => {
+          if (armed === state && state.result.start === undefined) state.result.start = performance.now();
         },
         { capture: true, once: true },
       );

@@ -97,8 +97,12 @@ export function LoginCard(props: LoginCardProps) {
         }}
         disabled={busy}
       />
+      {/* The spinner is in the page from the start, hidden: showing it costs the frame that answers the tap a style change only. */}
       <IonButton className="login-card__submit" expand="block" type="submit" disabled={busy} aria-busy={busy}>
-        {busy ? <IonSpinner name="crescent" aria-label={props.submitLabel} /> : props.submitLabel}
+        <span className="login-card__busy" hidden={!busy}>
+          <IonSpinner name="crescent" aria-label={props.submitLabel} />
+        </span>
+        <span hidden={busy}>{props.submitLabel}</span>
       </IonButton>
     </form>
   );
