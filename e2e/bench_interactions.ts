@@ -462,9 +462,10 @@ async function wheelTurns(phone: Phone, screen: Locator, name: string): Promise<
 
 // ---------------------------------------------------------------- long lists
 
-function connectionReply(rows: number): string {
-  const duLieu2 = Array.from({ length: rows }, (_, i) => ({ serial_number: `SV${String(i).padStart(7, '0')}`, danh_bo: String(10_000_000 + i) }));
-  return JSON.stringify({ ketQua: 1, duLieu: [], duLieu2 });
+/** A connection reply: `connected` meters in "duLieu", then `others` in "duLieu2". */
+function meterReply(connected: number, others: number): string {
+  const meter = (i: number) => ({ so_seri: `SV${String(i).padStart(7, '0')}`, serial_number: `SV${String(i).padStart(7, '0')}`, danh_bo: String(10_000_000 + i) });
+  return JSON.stringify({ ketQua: 1, duLieu: Array.from({ length: connected }, (_, i) => meter(i)), duLieu2: Array.from({ length: others }, (_, i) => meter(connected + i)) });
 }
 
 function readingPage(start: number, total: number): string {
@@ -523,36 +524,53 @@ async function scrollFrames(page: Page): Promise<number[]> {
   });
 }
 
-async function longLists(app: DemoApp): Promise<void> {
-  const phone = await openPhone(app, 'unit');
+/**
+ * Searches `TAPS` times on a connection screen whose replies `reply(n)` lists
+ * about `n` rows, for each `n`: milliseconds from the end of the reply to
+ * just after the frame that drew the table, and how many rows were in the page.
+ */
+async function listCosts(phone: Phone, tile: string, title: string, path: string, reply: (rows: number) => string, counts: number[]) {
   const { page } = phone;
-  let rows = 100;
-  await page.route('**/api/DongHoNuoc/TinhTrangKetNoi?**', (route) => json(route, connectionReply(rows)));
-  let screen = await openTile(phone, 'Kiểm tra kết nối', 'Kiểm tra kết nối');
+  let rows = counts[0] ?? 0;
+  await page.route(`**/api${path}?**`, (route) => json(route, reply(rows)));
+  const screen = await openTile(phone, tile, title);
   await waitForUnits(screen);
   await (await filterField(screen, 'Sổ đọc số')).fill('0101');
   const button = screen.getByRole('button', { name: 'Tìm kiếm', exact: true });
-  const shownCost: Record<number, number[]> = {};
-  const domRows: Record<number, number> = {};
-  for (const n of [100, 10_000]) {
-    rows = n;
-    shownCost[n] = [];
+  const costs = new Map<number, { millis: number[]; domRows: number }>();
+  for (const n of counts) {
+    const cost = { millis: [] as number[], domRows: 0 };
+    costs.set(n, cost);
     for (let i = 0; i < TAPS; i += 1) {
+      // A count of its own for each search, so that the table of the one before never passes for it.
+      rows = n - i;
       await scrollContent(page, 'top');
       await slow(phone);
       await settle(page);
       const point = await pointOf(button);
-      const measured = await replyToRows(page, 'TinhTrangKetNoi', n, () => touch(phone, point));
-      shownCost[n]?.push(measured.millis);
-      domRows[n] = measured.domRows;
+      const measured = await replyToRows(page, path, rows, () => touch(phone, point));
+      cost.millis.push(measured.millis);
+      cost.domRows = measured.domRows;
       await button.waitFor();
       await fast(phone);
     }
   }
-  const small = median(shownCost[100] ?? []);
-  const large = median(shownCost[10_000] ?? []);
-  record({ action: 'Long list: 100 rows, reply → drawn', values: shownCost[100] ?? [], note: `${domRows[100]} rows in the page` });
-  record({ action: 'Long list: 10,000 rows, reply → drawn', values: shownCost[10_000] ?? [], note: `${domRows[10_000]} rows in the page; ${(large / small).toFixed(2)}× 100 rows` });
+  return costs;
+}
+
+async function longLists(app: DemoApp): Promise<void> {
+  const phone = await openPhone(app, 'unit');
+  const { page } = phone;
+
+  // Replies of the same size (10,000 meters), of which 100 or 10,000 are listed: what listing costs.
+  const sameSize = await listCosts(phone, 'Đồng hồ nước không gửi CSN', 'ĐHN không gửi chỉ số nước', '/DongHoNuoc/KhongGuiCSN', (n) => meterReply(10_000 - n, n), [100, 10_000]);
+  const few = sameSize.get(100);
+  const many = sameSize.get(10_000);
+  if (few && many) {
+    record({ action: 'Long list: 100 of 10,000 meters listed, reply → drawn', values: few.millis, note: `${few.domRows} rows in the page` });
+    const ratio = median(many.millis) / median(few.millis);
+    record({ action: 'Long list: 10,000 of 10,000 listed, reply → drawn', values: many.millis, note: `${many.domRows} rows in the page; ${ratio.toFixed(2)}× listing 100` });
+  }
   await scrollContent(page, 'top');
   await slow(phone);
   await page.waitForTimeout(300);
@@ -561,9 +579,19 @@ async function longLists(app: DemoApp): Promise<void> {
   record({ action: 'Long list: scrolling 10,000 rows, frame time', values: gaps, note: `95th percentile ${percentile(gaps, 95).toFixed(1)} ms` });
   await back(phone);
 
+  // Replies of 100 and of 10,000 meters, all listed: decoding the larger reply counts too.
+  const whole = await listCosts(phone, 'Kiểm tra kết nối', 'Kiểm tra kết nối', '/DongHoNuoc/TinhTrangKetNoi', (n) => meterReply(0, n), [100, 10_000]);
+  const small = whole.get(100);
+  const large = whole.get(10_000);
+  if (small && large) {
+    record({ action: 'Long list: a reply of 100 meters, reply → drawn', values: small.millis });
+    record({ action: 'Long list: a reply of 10,000 meters, reply → drawn', values: large.millis, note: `${(median(large.millis) / median(small.millis)).toFixed(2)}× 100 (510 KB of JSON decoded)` });
+  }
+  await back(phone);
+
   // Reading lookup, 10,000 matches: appending a page at row 40, then at row 4,000.
   await page.route('**/api/ChiSoNuoc/TraCuuChiSoNuoc2?**', (route) => json(route, readingPage(Number(new URL(route.request().url()).searchParams.get('start') ?? 0), 10_000)));
-  screen = await openTile(phone, 'Tra cứu Chỉ số nước', 'Tra cứu chỉ số nước');
+  const screen = await openTile(phone, 'Tra cứu Chỉ số nước', 'Tra cứu chỉ số nước');
   await waitForUnits(screen);
   await (await filterField(screen, 'So_seri')).fill('SV1');
   const search = screen.getByRole('button', { name: 'Tìm kiếm', exact: true });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { nextPaint } from '../next_paint';
 import { LoginCard, type LoginData } from './login_card';
 
 async function renderCard(onLogin: (data: LoginData) => Promise<string | undefined>) {
@@ -55,6 +56,10 @@ describe('LoginCard', () => {
     await type(password, 'x');
     await submit();
     const disabled = () => [...document.querySelectorAll('ion-button, ion-input')].map((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+    // The spinner shows in the frame that answers the tap; the fields are disabled once it is painted.
+    expect(document.querySelector('ion-spinner')?.closest('[hidden]')).toBeNull();
+    expect(disabled()).toEqual([false, false, false]);
+    await act(() => nextPaint());
     expect(disabled()).toEqual([true, true, true]);
     await submit(); // pressed again while busy: ignored
     expect(onLogin).toHaveBeenCalledTimes(1);

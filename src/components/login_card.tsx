@@ -2,10 +2,11 @@
  * The sign-in card: e-mail and password fields with their validators, a
  * submit button that is busy while the sign-in runs, and an error banner.
  */
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
+import { afterNextPaint } from '../next_paint';
 import './login_card.css';
 
 export interface LoginData {
@@ -32,6 +33,10 @@ export function LoginCard(props: LoginCardProps) {
   const [passwordError, setPasswordError] = useState<string>();
   const [banner, setBanner] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // The fields and the button are disabled once the spinner has been painted:
+  // the frame that answers the tap stays a style change.
+  const [locked, setLocked] = useState(false);
+  const attempt = useRef(0);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
@@ -43,13 +48,19 @@ export function LoginCard(props: LoginCardProps) {
     if (nameProblem || passwordProblem) return;
     setBanner(undefined);
     setBusy(true);
+    const current = ++attempt.current;
+    afterNextPaint(() => {
+      if (attempt.current === current) setLocked(true);
+    });
     let message: string | undefined;
     try {
       message = await props.onLogin({ name, password });
     } catch (error) {
       message = error instanceof Error ? error.message : String(error);
     } finally {
+      attempt.current += 1;
       setBusy(false);
+      setLocked(false);
     }
     if (message) setBanner(message);
   }
@@ -80,7 +91,7 @@ export function LoginCard(props: LoginCardProps) {
         value={name}
         errorText={userError}
         onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-        disabled={busy}
+        disabled={locked}
       />
       <IonInput
         className={passwordError ? 'ion-invalid ion-touched' : undefined}
@@ -95,10 +106,10 @@ export function LoginCard(props: LoginCardProps) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') void submit();
         }}
-        disabled={busy}
+        disabled={locked}
       />
       {/* The spinner is in the page from the start, hidden: showing it costs the frame that answers the tap a style change only. */}
-      <IonButton className="login-card__submit" expand="block" type="submit" disabled={busy} aria-busy={busy}>
+      <IonButton className="login-card__submit" expand="block" type="submit" disabled={locked} aria-busy={busy}>
         <span className="login-card__busy" hidden={!busy}>
           <IonSpinner name="crescent" aria-label={props.submitLabel} />
         </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export interface VisibleRange {
   start: number;
@@ -32,6 +32,9 @@ function clamp(n: number, low: number, high: number): number {
 export function useVisibleRange(list: RefObject<HTMLElement | null>, count: number, rowHeight: () => number): VisibleRange {
   const [range, setRange] = useState<VisibleRange>(() => ({ start: 0, end: Math.min(count, FIRST_PAINT_ROWS) }));
 
+  // The first range is a guess made before any layout: the first measurement replaces it.
+  const guessed = useRef(true);
+
   useEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -47,8 +50,10 @@ export function useVisibleRange(list: RefObject<HTMLElement | null>, count: numb
       const offset = element.getBoundingClientRect().top - viewTop;
       const first = Math.floor(-offset / height);
       const last = Math.ceil((viewHeight - offset) / height);
+      const guess = guessed.current;
+      guessed.current = false;
       setRange((prev) => {
-        const covered = prev.start <= clamp(first - MARGIN, 0, count) && prev.end >= clamp(last + MARGIN, 0, count);
+        const covered = !guess && prev.start <= clamp(first - MARGIN, 0, count) && prev.end >= clamp(last + MARGIN, 0, count);
         const start = clamp(first - OVERSCAN, 0, count);
         const end = clamp(last + OVERSCAN, start, count);
         if (covered || (prev.start === start && prev.end === end)) return prev;
