@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { IonButton } from './ionic/button';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
@@ -19,15 +20,18 @@ const MONTHS = numbers(1, 12);
 interface WheelProps {
   field: DateField;
   wheel: Wheel;
+  /** The wheel's value, so that the wheel is drawn again when, and only when, it changes. */
+  value: number;
   values: readonly number[];
   label: string;
 }
 
-function NumberWheel({ field, wheel, values, label }: WheelProps) {
+/** One wheel: its options (a hundred years of them) are built again only when its own value changes, not at every keystroke of the screen. */
+const NumberWheel = memo(function NumberWheel({ field, wheel, value, values, label }: WheelProps) {
   return (
     <IonPickerColumn
       aria-label={label}
-      value={field[wheel]}
+      value={value}
       onIonChange={(event) => {
         const value = Number(event.detail.value);
         if (!Number.isInteger(value) || value === field[wheel]) return;
@@ -42,7 +46,7 @@ function NumberWheel({ field, wheel, values, label }: WheelProps) {
       ))}
     </IonPickerColumn>
   );
-}
+});
 
 /**
  * A date field of a search screen: a white box holding a collapsible panel
@@ -51,6 +55,7 @@ function NumberWheel({ field, wheel, values, label }: WheelProps) {
  */
 export function DatePanel({ field }: { field: DateField }) {
   const { first, last } = yearWheelRange();
+  const years = useMemo(() => numbers(first, last), [first, last]);
   return (
     <div className="date-panel">
       <IonAccordionGroup>
@@ -61,9 +66,9 @@ export function DatePanel({ field }: { field: DateField }) {
           <div slot="content" className="date-panel__content">
             <div className="date-panel__wheels">
               <IonPicker>
-                <NumberWheel field={field} wheel="day" values={DAYS} label="Ngày" />
-                <NumberWheel field={field} wheel="month" values={MONTHS} label="Tháng" />
-                <NumberWheel field={field} wheel="year" values={numbers(first, last)} label="Năm" />
+                <NumberWheel field={field} wheel="day" value={field.day} values={DAYS} label="Ngày" />
+                <NumberWheel field={field} wheel="month" value={field.month} values={MONTHS} label="Tháng" />
+                <NumberWheel field={field} wheel="year" value={field.year} values={years} label="Năm" />
               </IonPicker>
             </div>
             {field.panelError !== '' && <p className="date-panel__error">{field.panelError}</p>}
