@@ -10,7 +10,7 @@
  * frames, so there the work runs on the next turn instead.
  */
 export function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') {
     setTimeout(work, 0);
     return;
   }
