@@ -4,9 +4,10 @@
  *
  * - `__probe.arm(targets)`: the clock starts when the next tap reaches the
  *   page (its click, in a capture listener that runs before the page's own;
- *   the finger's lift, pointerup, is noted too); for each target the first frame in which it
- *   stands in the page and is visible is noted, as the moment just after that
- *   frame was drawn (a message posted from its animation-frame callback).
+ *   the finger's lift, pointerup, is noted too); for each target, the first
+ *   frame in which it stands in the page and is visible is noted, as the
+ *   moment just after that frame was drawn (a task of the highest priority
+ *   queued from its animation-frame callback).
  * - `__eventTimings`: Event Timing entries of 16 ms and more (the interactions
  *   behind interaction to next paint).
  * - `__wheelTurns`: for each change of a date wheel, the change event and the
@@ -103,10 +104,18 @@ export function installProbes(): void {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 
+  // Queued from an animation-frame callback, a task runs once that frame has
+  // been drawn. At the highest priority it also runs before the work the page
+  // itself put off until after that frame, which would otherwise count as drawing time.
   const channel = new MessageChannel();
   const afterFrame: (() => void)[] = [];
   channel.port1.onmessage = () => afterFrame.shift()?.();
+  const scheduler = (window as unknown as { scheduler?: { postTask(work: () => void, options: { priority: string }): Promise<void> } }).scheduler;
   const postAfterFrame = (work: () => void) => {
+    if (scheduler) {
+      void scheduler.postTask(work, { priority: 'user-blocking' });
+      return;
+    }
     afterFrame.push(work);
     channel.port2.postMessage(0);
   };

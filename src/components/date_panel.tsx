@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { IonButton } from './ionic/button';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
@@ -52,24 +52,35 @@ const NumberWheel = memo(function NumberWheel({ field, wheel, value, values, lab
  * A date field of a search screen: a white box holding a collapsible panel
  * titled with the date text, with the day, month and year wheels, the
  * panel's error in red and "OK". Closed when the screen opens.
+ *
+ * The wheels (some 150 options) are built when the finger first comes down
+ * on the panel's title, or when it first opens: a screen with date panels
+ * opens without building wheels nobody may turn.
  */
 export function DatePanel({ field }: { field: DateField }) {
   const { first, last } = yearWheelRange();
   const years = useMemo(() => numbers(first, last), [first, last]);
+  const [wheelsWanted, setWheelsWanted] = useState(false);
   return (
     <div className="date-panel">
-      <IonAccordionGroup>
+      <IonAccordionGroup
+        onIonChange={(event) => {
+          if (event.target === event.currentTarget && event.detail.value === 'date') setWheelsWanted(true);
+        }}
+      >
         <IonAccordion value="date">
-          <IonItem slot="header" lines="none" className="date-panel__header">
+          <IonItem slot="header" lines="none" className="date-panel__header" onPointerDown={() => setWheelsWanted(true)}>
             <span className="panel-title">{field.dateText}</span>
           </IonItem>
           <div slot="content" className="date-panel__content">
             <div className="date-panel__wheels">
-              <IonPicker>
-                <NumberWheel field={field} wheel="day" value={field.day} values={DAYS} label="Ngày" />
-                <NumberWheel field={field} wheel="month" value={field.month} values={MONTHS} label="Tháng" />
-                <NumberWheel field={field} wheel="year" value={field.year} values={years} label="Năm" />
-              </IonPicker>
+              {wheelsWanted && (
+                <IonPicker>
+                  <NumberWheel field={field} wheel="day" value={field.day} values={DAYS} label="Ngày" />
+                  <NumberWheel field={field} wheel="month" value={field.month} values={MONTHS} label="Tháng" />
+                  <NumberWheel field={field} wheel="year" value={field.year} values={years} label="Năm" />
+                </IonPicker>
+              )}
             </div>
             {field.panelError !== '' && <p className="date-panel__error">{field.panelError}</p>}
             <IonButton className="date-panel__ok" fill="clear" onClick={() => field.ok()}>
