@@ -61,7 +61,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonAccordion', 'IonAccordionGroup', 'IonBackButton', 'IonButton', 'IonFooter', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonSelect', 'IonSelectOption', 'IonTextarea'],
+              importNames: ['IonAccordion', 'IonAccordionGroup', 'IonBackButton', 'IonButton', 'IonButtons', 'IonContent', 'IonFooter', 'IonHeader', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel', 'IonList', 'IonMenu', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption', 'IonSelect', 'IonSelectOption', 'IonSpinner', 'IonTextarea', 'IonTitle', 'IonToolbar'],
               message: 'import it from components/ionic/, which keeps it out of the start-up chunk',
             },
           ],

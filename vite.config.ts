@@ -1,13 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
 
 // Ionic's per-component modules register custom elements as a side effect, so
-// Rollup keeps all of them unless told that unused ones may be dropped.
-const ionComponentModule = /@ionic\/core\/components\/ion-[^/]+\.js$/;
+// Rollup keeps all of them unless told that unused ones may be dropped. Its
+// shared modules (p-*.js) and its index are the same: the index re-exports the
+// iOS page transition and creates the menu and overlay controllers at module
+// level, which would otherwise all sit in the start-up chunk.
+const ionComponentModule = /@ionic\/core\/components\/(ion-[^/]+|p-[^/]+|index)\.js$/;
 
 /** Every file under dir, as paths relative to it with "/" between the parts. */
 function filesUnder(dir: string, prefix = ''): string[] {
@@ -52,6 +55,65 @@ function precacheServiceWorker(): Plugin {
   };
 }
 
+/**
+ * @ionic/react wraps its tab bar in `React.memo(...)` at module level without
+ * a pure annotation, so the call (and with it the tab bar and tab button
+ * components) stays in every bundle. The call has no side effect.
+ */
+function pureIonicMemo(): Plugin {
+  return {
+    name: 'pure-ionic-memo',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic\/react\/dist\/index\.js$/.test(id)) return undefined;
+      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
+/**
+ * Links in index.html that fetch, beside the start-up chunk, what a first
+ * visit always needs and would otherwise ask for only once the start-up chunk
+ * has run: the sign-in page's modules (and styles), and the page transition
+ * that makes the first page visible (Material, the mode of the web and
+ * Android; iOS has its files on the phone).
+ */
+function preloadFirstScreen(pageModule: string, transitionExport: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule));
+        const transition = chunks.find((chunk) => !chunk.isEntry && chunk.exports.includes(transitionExport));
+        if (!page || !transition) throw new Error(`no chunk for ${page ? transitionExport : pageModule}`);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The start-up chunk and what it imports are in the page already.
+        const present = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const wanted = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (present.has(chunk.fileName) || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = byName.get(name);
+            if (imported) visit(imported);
+          }
+        };
+        visit(page);
+        visit(transition);
+        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+          ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
@@ -79,17 +141,23 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precacheServiceWorker(), contentPolicy()],
+  plugins: [react(), pureIonicMemo(), preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'), precacheServiceWorker(), contentPolicy()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser of that target preloads modules itself.
+    modulePreload: { polyfill: false },
     // The start-up budget is a gzip figure, measured by `npm run bench`.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: [{ test: ionComponentModule, sideEffects: false }],
+        moduleSideEffects: [
+          { test: ionComponentModule, sideEffects: false },
+          // The wrapper factory of Ionic's components: only the pages that show a component use it.
+          { test: /@stencil\/react-output-target\/|@lit\/react\//, sideEffects: false },
+        ],
         // @ionic/react builds some wrappers with unannotated factory calls; they
         // have no side effects, so unused wrappers (and their components) go.
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],

@@ -16,6 +16,12 @@ import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } fr
 import { benchInteractions } from './bench_interactions.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * Starts of a returning user before the measured ones: the browser compiles
+ * a script anew on its first loads and keeps its code cache from about the
+ * third on, as it has on any phone that opens the app daily.
+ */
+const REPEAT_WARM_UPS = 2;
 const CPU_SLOWDOWN = 4;
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const FLOOR_PAGE = 'bench-floor.html';
@@ -26,13 +32,16 @@ type Goal = 'floor' | 'sign-in' | 'home';
 /**
  * Notes the moment the goal first stands in the page, checked at every DOM
  * change: for the sign-in page a visible, enabled LOGIN button; for home the
- * user's name in the app bar; for the floor its one button.
+ * user's name in the app bar; for the floor its one button. An Ionic page
+ * counts once it is shown: until its transition starts it carries
+ * `ion-page-invisible` (opacity 0).
  */
 function markWhenShown({ goal, marker }: { goal: Goal; marker: string }): void {
+  const shownPages = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
   const shown = (): boolean => {
     if (goal === 'floor') return document.querySelector('button') !== null;
-    if (goal === 'home') return (document.querySelector('.master-page__name')?.textContent ?? '').trim() !== '';
-    const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop();
+    if (goal === 'home') return (document.querySelector(`${shownPages} .master-page__name`)?.textContent ?? '').trim() !== '';
+    const page = [...document.querySelectorAll(shownPages)].pop();
     const button = page && [...page.querySelectorAll('ion-button')].find((b) => (b.textContent ?? '').includes('LOGIN'));
     if (!button || button.hasAttribute('disabled')) return false;
     const box = button.getBoundingClientRect();
@@ -86,12 +95,26 @@ async function start(context: BrowserContext, url: string, goal: Goal, cacheDisa
     );
   };
   page.on('response', onResponse);
-  await page.goto(url);
-  const handle = await page.waitForFunction((marker) => (window as unknown as Record<string, number | undefined>)[marker], SHOWN_MARKER, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  const millis = Math.round((await handle.jsonValue()) as number);
+  // Waited for in the page's own world: Playwright's waiting helpers first
+  // inject a large script of theirs, whose evaluation would fall inside the
+  // app's start (the floor page shows its button before that).
+  await page.goto(url, { waitUntil: 'commit' });
+  const shownAt = page.evaluate(
+    (marker) =>
+      new Promise<number>((resolve) => {
+        const record = window as unknown as Record<string, number | undefined>;
+        const check = () => {
+          const at = record[marker];
+          if (at === undefined) setTimeout(check, 50);
+          else resolve(at);
+        };
+        check();
+      }),
+    SHOWN_MARKER,
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${goal} did not show within 60 s`)), 60_000)));
+  const millis = Math.round(await Promise.race([shownAt, limit]).finally(() => clearTimeout(timer)));
   // Only the scripts the page asked for before it showed its goal.
   const before = await page.evaluate(
     (shownAt) => performance.getEntriesByType('resource').filter((e) => e.startTime < shownAt).map((e) => new URL(e.name).pathname),
@@ -157,6 +180,7 @@ try {
   const floor = await repeat(RUNS, () => firstVisit(app, `/${FLOOR_PAGE}`, 'floor'));
   const signInPage = await repeat(RUNS, () => firstVisit(app, '/', 'sign-in'));
   const context = await returningUser(app);
+  await repeat(REPEAT_WARM_UPS, () => start(context, app.url + '/', 'home', false));
   const home = await repeat(RUNS, () => start(context, app.url + '/', 'home', false));
   await context.close();
   const floorMillis = Math.max(1, median(floor.map((r) => r.millis)));
@@ -164,6 +188,7 @@ try {
   console.log(row('Floor page (one button)', floor, floorMillis));
   console.log(row('First visit: sign-in usable', signInPage, floorMillis));
   console.log(row('Repeat start: name on home (cached)', home, floorMillis));
+  console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches)`);
   listing('First visit, sign-in page', signInPage[0]);
   listing('Repeat start, home screen', home[0]);
   await benchInteractions(app);

@@ -46,9 +46,13 @@ describe('content policy', () => {
       return recorded.injectedRan === true;
     });
     expect(injectedRan).toBe(false);
-    await expect(takeViolations(page)).resolves.toEqual(['script-src-elem inline', 'script-src-attr inline']);
-    // The browser reports each refusal on the console too; those two are expected.
-    expect(consoleErrors.splice(0).map((line) => /Content Security Policy/.test(line))).toEqual([true, true]);
+    // The demo service sends the policy as a header as well as the page's meta tag, and each of
+    // the two refuses both injections.
+    await expect(takeViolations(page)).resolves.toEqual(
+      ['script-src-elem inline', 'script-src-elem inline', 'script-src-attr inline', 'script-src-attr inline'],
+    );
+    // The browser reports each refusal on the console too; those four are expected.
+    expect(consoleErrors.splice(0).map((line) => /Content Security Policy/.test(line))).toEqual([true, true, true, true]);
 
     await signIn(page, 'corporation');
     const home = visiblePage(page);

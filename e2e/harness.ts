@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app.ts';
 import { DEMO_USERS } from '../server/demo_users.ts';
+import type { PushSettings } from '../server/web.ts';
 import { findChromium } from './chromium.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,13 +30,15 @@ export interface StartOptions {
   tokenTtlSeconds?: number;
   /** The service's clock; tests that fix the browser's clock pass the same moment. */
   now?: () => Date;
+  /** Push options for the app's config.json (none: push off). */
+  push?: PushSettings;
 }
 
 /** Starts the demo meter service over dist/ and a headless Chromium. */
 export async function startDemoApp(options: StartOptions = {}): Promise<DemoApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install Debian\'s chromium');
-  const server = await startServer({ meters: options.meters ?? 600, tokenTtlSeconds: options.tokenTtlSeconds, now: options.now, quiet: true });
+  const server = await startServer({ meters: options.meters ?? 600, tokenTtlSeconds: options.tokenTtlSeconds, now: options.now, push: options.push, quiet: true });
   const browser = await chromium.launch({
     executablePath,
     args: BROWSER_ARGS,

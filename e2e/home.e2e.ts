@@ -141,6 +141,24 @@ describe('drawer and sign-out', () => {
     await context.close();
   });
 
+  it('opens the drawer that a tap asked for before its code had arrived', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The drawer's chunk is held back until after the tap.
+    await page.route(/\/assets\/app_drawer-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'company');
+    await expectHome(page);
+    await shownPage(page).getByRole('button', { name: 'Mở menu' }).click();
+    release();
+    await page.locator('ion-menu.show-menu').getByText('Đăng xuất').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('asks for a sign-in after a restart that follows a sign-out, and not after a new sign-in', async () => {
     const phone = await openPhonePage(app);
     await signIn(phone.page, 'unit');
@@ -171,6 +189,28 @@ describe('drawer and sign-out', () => {
     await second.getByRole('heading', { name: /^Thống kê Đồng hồ nước ngày: / }).waitFor();
     await (await openDrawer(page)).getByText('Đăng xuất').click();
     await expectSignInPage(page);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('pages that a replacement takes away', () => {
+  it('leave the document: after two sign-in and sign-out rounds only the pages of the stack remain', async () => {
+    const { page, context, consoleErrors } = await openPhonePage(app);
+    const pages = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(ion-app)')].map((element) => (element.classList.contains('master-page') ? 'home' : element.querySelector('.login-screen') ? 'sign-in' : 'other')),
+      );
+    for (let round = 1; round <= 2; round++) {
+      await signIn(page, 'company');
+      await expectHome(page);
+      // The sign-in page leaves once the replacement's transition has ended.
+      await expect.poll(pages).toEqual(Array.from({ length: round }, () => 'home'));
+      await (await openDrawer(page)).getByText('Đăng xuất').click();
+      await expectSignInPage(page);
+    }
+    // Each sign-out put a sign-in page above home, each sign-in replaced it with a new home: back walks through those.
+    await expect.poll(pages).toEqual(['home', 'home', 'sign-in']);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

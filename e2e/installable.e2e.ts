@@ -69,6 +69,10 @@ async function textBox(locator: Locator): Promise<{ top: number; bottom: number 
 }
 
 async function expectClearOfInsets(locator: Locator, height: number): Promise<void> {
+  // A page that is still sliding in sits lower than it will.
+  await locator.page().waitForFunction(() =>
+    document.getAnimations().every((animation) => !(animation.effect instanceof KeyframeEffect && animation.effect.target?.classList.contains('ion-page'))),
+  );
   const box = await textBox(locator);
   expect(box.top).toBeGreaterThanOrEqual(INSETS.top);
   expect(box.bottom).toBeLessThanOrEqual(height - INSETS.bottom);

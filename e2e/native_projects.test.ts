@@ -99,6 +99,15 @@ describe('Android project', () => {
     }
   });
 
+  it('lets the share sheet read a shared file from the cache directory, through the app\'s file provider', () => {
+    const provider = elements(application, 'provider').find((p) => p.getAttribute('android:name') === 'androidx.core.content.FileProvider');
+    // The share plugin asks for this authority by name.
+    expect(provider?.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider');
+    expect(provider?.getAttribute('android:exported')).toBe('false');
+    const paths = readXml(xmlResource(provider ? elements(provider, 'meta-data')[0]?.getAttribute('android:resource') ?? null : null));
+    expect(elements(paths, 'cache-path').map((e) => e.getAttribute('path'))).toContain('.');
+  });
+
   it('keeps the user store and the token key out of backups and device transfers', () => {
     expect(application.getAttribute('android:allowBackup')).toBe('false');
     const excluded = (parent: ReturnType<typeof only>) => elements(parent, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);

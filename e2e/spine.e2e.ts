@@ -1,8 +1,10 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
 import { demoUser, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
@@ -49,6 +51,101 @@ async function originStorageText(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/** Whether the origin holds the database pool's folder. */
+function hasStorePool(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle('.opfs-sahpool').then(
+      () => true,
+      () => false,
+    );
+  });
+}
+
+/** Whether some context of the origin holds the database pool's lock. */
+function storeLockHeld(page: Page): Promise<boolean> {
+  return page.evaluate(async () => ((await navigator.locks.query()).held ?? []).some((lock) => lock.name === 'kelvo_varnel.db'));
+}
+
+const ENGINE_FILE = /\/assets\/(sqlite\.worker-[^/]*\.js|sqlite3-[^/]*\.wasm)$/;
+
+describe('first visit without a store', () => {
+  it('shows the sign-in page before the engine is asked for, then loads it and makes the store', async () => {
+    const context = await newPhoneContext(app);
+    const page = await context.newPage();
+    // The moment the sign-in button first stands usable in the page.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const button = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-button')].find((b) => b.textContent?.includes('LOGIN'));
+        if (!button || button.hasAttribute('disabled') || button.getBoundingClientRect().width === 0) return;
+        (window as unknown as { signInShownAt: number }).signInShownAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const engineRequests: { url: string; at: number }[] = [];
+    page.on('requestfinished', (request) => {
+      if (ENGINE_FILE.test(new URL(request.url()).pathname)) engineRequests.push({ url: request.url(), at: request.timing().startTime });
+    });
+    await page.goto(app.url + '/');
+    await expectSignInPage(page);
+
+    // Loaded in the background, it makes the store's file and holds it for this tab.
+    await expect.poll(() => hasStorePool(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => storeLockHeld(page)).toBe(true);
+    await expect.poll(() => engineRequests.length).toBe(2);
+    const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt: number }).signInShownAt);
+    expect(engineRequests.filter((request) => request.at < shownAt)).toEqual([]);
+
+    // With a store but no user in it, a reload still asks for a sign-in.
+    await page.reload();
+    await expectSignInPage(page);
+    await context.close();
+  });
+
+  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports', () => {
+    const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+    expect(entry).toMatch(/^assets\/index-.+\.js$/);
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      const code = readFileSync(join(dist, file), 'utf8');
+      // Static imports between built chunks: `import{…}from"./x.js"` or `import"./x.js"`.
+      for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${match[1]}`);
+    };
+    visit(entry ?? '');
+    // The start-up chunk imports at least the bundler's helpers: the walk above found its imports.
+    expect(files.size).toBeGreaterThan(1);
+    const gzipped = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+    expect(gzipped).toBeLessThanOrEqual(120 * 1024);
+  });
+
+  it('explains a store held by another tab, also while that tab has not yet made the store', async () => {
+    const context = await newPhoneContext(app);
+    // Another context of the origin holds the store's lock; its pool folder does not exist yet.
+    const other = await context.newPage();
+    await other.goto(app.url + '/config.json');
+    await other.evaluate(() => void navigator.locks.request('kelvo_varnel.db', () => new Promise<never>(() => undefined)));
+    expect(await hasStorePool(other)).toBe(false);
+
+    const { page } = await openPhonePage(app, { context });
+    await visiblePage(page).getByRole('alert').getByText(DATABASE_BUSY_MESSAGE).waitFor();
+    await expect(page.getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('a second tab beside a signed-in one gets the store-busy page', async () => {
+    const { page, context } = await openPhonePage(app);
+    await signIn(page, 'unit');
+    const second = await context.newPage();
+    await second.goto(app.url + '/');
+    await visiblePage(second).getByRole('alert').getByText(DATABASE_BUSY_MESSAGE).waitFor();
+    await context.close();
+  });
+});
 
 describe('start-up and sign-in', () => {
   it('asks for a sign-in on first run, signs in, and opens home directly after a reload', async () => {
@@ -158,6 +255,35 @@ describe('reload', () => {
 });
 
 describe('repeat start', () => {
+  it('from the service worker\'s cache: home for a stored sign-in, the sign-in page after a sign-out', async () => {
+    const context = await newPhoneContext(app, { serviceWorkers: true });
+    const { page, consoleErrors } = await openPhonePage(app, { context });
+    await signIn(page, 'corporation');
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    const name = await visiblePage(page).locator('.master-page__name').textContent();
+
+    // A new start in the same profile: only the store and the caches carry over.
+    const restart = async (previous: Page) => {
+      await previous.close();
+      const next = await context.newPage();
+      await next.goto(app.url + '/');
+      return next;
+    };
+    let next = await restart(page);
+    await expect(next.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await expect(visiblePage(next).locator('.master-page__name').textContent()).resolves.toBe(name);
+
+    // At once: a tap before the drawer has arrived opens it when it is there.
+    await visiblePage(next).getByRole('button', { name: 'Mở menu' }).click();
+    await next.locator('ion-menu.show-menu').getByText('Đăng xuất').click();
+    await expectSignInPage(next);
+    next = await restart(next);
+    await expectSignInPage(next);
+    await expect(next.getByText(HOME_FOOTER).count()).resolves.toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('serves the whole build from the service worker when the network is gone', async () => {
     const context = await newPhoneContext(app, { serviceWorkers: true });
     const { page, consoleErrors } = await openPhonePage(app, { context });

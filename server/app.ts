@@ -3,12 +3,18 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError } from 'fastify';
 import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
-import { vnDay } from './dates.ts';
+import { addDays, dayKey, vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
+import { demoSamples, type DemoSamples } from './samples.ts';
 import { DEMO_USERS } from './demo_users.ts';
+import { Fleet } from './fleet.ts';
+import { answerClientError, fastifyLimitOptions, httpLimits, type HttpLimits } from './http_limits.ts';
+import { registerSecurityHeaders, setSecurityHeaders } from './security_headers.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limiter.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
-import { DEMO_CONTACT, registerWeb, type ContactSettings } from './web.ts';
+import { DEMO_CONTACT, registerWeb, type ContactSettings, type PushSettings } from './web.ts';
+import { WorkQueue } from './work_queue.ts';
 
 export interface ServerOptions {
   host?: string;
@@ -19,17 +25,31 @@ export interface ServerOptions {
   dbFile?: string;
   now?: () => Date;
   contact?: ContactSettings;
+  /** The push options served in config.json; absent: none, and the app runs with push off. */
+  push?: PushSettings;
   quiet?: boolean;
+  /** Time limits and the connection cap; each unset one takes its default. */
+  httpLimits?: Partial<HttpLimits>;
+  /** Failed sign-ins allowed per account and per address in a window; each unset one takes its default. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Live tokens per user; a further sign-in ends the oldest. */
+  maxTokensPerUser?: number;
+  /** Password checks hashing at once, and waiting beyond those before sign-ins are refused. */
+  hashConcurrency?: number;
+  hashQueue?: number;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+  /** Values to try on the screens, from the generated data. */
+  samples(): DemoSamples;
 }
 
 export const DEFAULT_DIST_DIR = path.resolve(import.meta.dirname, '..', 'dist');
 const BODY_LIMIT = 16 * 1024;
 const MAX_METERS = 1_000_000;
+const WARM_DAYS = 7;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -41,19 +61,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   if (!Number.isFinite(ttl) || ttl <= 0) throw new RangeError('tokenTtlSeconds must be positive');
 
-  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor: vnDay(now()) });
-  const users = await UserDirectory.create(DEMO_USERS);
-  const tokens = new TokenStore(ttl, now);
+  const anchor = vnDay(now());
+  const db = openDemoDb({ dbFile: options.dbFile, meters, anchor });
+  const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 16));
+  const tokens = new TokenStore(ttl, now, options.maxTokensPerUser ?? 50);
+  const signIns = new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now);
+  const fleet = Fleet.load(db);
+  // The home screen and the searches ask about yesterday first, and users look back over the
+  // week before it: those days are worked out before the service listens.
+  for (let back = 1; back <= WARM_DAYS; back++) await fleet.day(dayKey(addDays(anchor, -back)));
 
+  let origin = '';
+  const limits = httpLimits(options.httpLimits);
   const app = Fastify({
+    ...fastifyLimitOptions(limits),
+    clientErrorHandler: answerClientError,
     logger: options.quiet === false ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     // Malformed URLs never reach a route; answer them in the service's envelope.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
+      setSecurityHeaders(request, reply, origin);
       void sendJson(reply, 400, { ketQua: 0, thongBao: 'Địa chỉ yêu cầu không hợp lệ' });
     },
   });
+
+  app.server.maxConnections = limits.maxConnections;
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -62,9 +95,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' }));
 
-  let origin = '';
-  registerApi(app, { db, users, tokens, now });
-  registerWeb(app, { distDir: options.distDir ?? DEFAULT_DIST_DIR, contact: options.contact ?? DEMO_CONTACT, origin: () => origin });
+  registerSecurityHeaders(app, () => origin);
+  registerApi(app, { db, users, tokens, signIns, fleet, now });
+  registerWeb(app, {
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    contact: options.contact ?? DEMO_CONTACT,
+    push: options.push,
+    origin: () => origin,
+  });
 
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -82,5 +120,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await app.close();
       db.close();
     },
+    samples: () => demoSamples(db, anchor),
   };
 }

@@ -1,5 +1,5 @@
 /** Helpers of the service's tests: a server on a fixed clock and signed-in requests. */
-import { startServer, type ServerOptions } from './app.ts';
+import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import { DEMO_USERS, type DemoUserKind } from './demo_users.ts';
 
 /** 10:00 on 6 March 2026 in Vietnam: "yesterday" is 2026-03-05. */
@@ -18,6 +18,7 @@ export interface TestServer {
   login(kind: DemoUserKind): Promise<string>;
   get(path: string, token?: string): Promise<Reply>;
   post(path: string, body: string, token?: string, contentType?: string): Promise<Reply>;
+  samples: RunningServer['samples'];
 }
 
 async function toReply(response: Response): Promise<Reply> {
@@ -45,6 +46,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     url: server.url,
     clock,
     close: () => server.close(),
+    samples: () => server.samples(),
     get,
     post,
     async login(kind) {
@@ -56,6 +58,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return token;
     },
   };
+}
+
+/** A token for each kind of demo user. */
+export async function loginAll(server: TestServer): Promise<Record<DemoUserKind, string>> {
+  const tokens = {} as Record<DemoUserKind, string>;
+  for (const user of DEMO_USERS) tokens[user.kind] = await server.login(user.kind);
+  return tokens;
 }
 
 /** The items of an array key of a reply, as objects. */

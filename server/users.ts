@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { CORPORATION, UNITS } from './db/catalog.ts';
 import type { DemoUser, DemoUserKind } from './demo_users.ts';
+import { WorkQueue } from './work_queue.ts';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
@@ -66,12 +67,13 @@ export class UserDirectory {
   /** Compared against when the user name is unknown, so that both paths cost one scrypt. */
   private readonly decoy: { salt: Buffer; hash: Buffer };
 
-  private constructor(users: StoredUser[], decoy: { salt: Buffer; hash: Buffer }) {
+  private constructor(users: StoredUser[], decoy: { salt: Buffer; hash: Buffer }, private readonly hashing: WorkQueue) {
     this.users = users;
     this.decoy = decoy;
   }
 
-  static async create(accounts: readonly DemoUser[]): Promise<UserDirectory> {
+  /** `hashing` bounds the sign-in checks that hash at once; by default two, and sixteen waiting. */
+  static async create(accounts: readonly DemoUser[], hashing = new WorkQueue(2, 16)): Promise<UserDirectory> {
     const users = await Promise.all(accounts.map(async (account): Promise<StoredUser> => {
       const salt = crypto.randomBytes(16);
       const base = PROFILES[account.kind];
@@ -90,15 +92,18 @@ export class UserDirectory {
     }));
     const decoySalt = crypto.randomBytes(16);
     const decoy = { salt: decoySalt, hash: await scrypt(crypto.randomBytes(12).toString('hex'), decoySalt, KEY_LENGTH) };
-    return new UserDirectory(users, decoy);
+    return new UserDirectory(users, decoy, hashing);
   }
 
-  /** The user whose name (case-insensitive) and password match, or null. */
+  /**
+   * The user whose name (case-insensitive) and password match, or null. Rejects with QueueFull
+   * when too many checks are already waiting.
+   */
   async verify(username: string, password: string): Promise<User | null> {
     const wanted = username.toLowerCase();
     const user = this.users.find((u) => u.username.toLowerCase() === wanted);
     const target = user ?? this.decoy;
-    const hash = await scrypt(password, target.salt, KEY_LENGTH);
+    const hash = await this.hashing.run(() => scrypt(password, target.salt, KEY_LENGTH));
     const same = crypto.timingSafeEqual(hash, target.hash);
     return user && same ? user : null;
   }

@@ -1,9 +1,16 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preferredEncoding } from './compressed_files.ts';
 import { startTestServer, type TestServer } from './test_support.ts';
+import { DEMO_PUSH } from './web.ts';
+
+/** Something worth compressing: a few kilobytes of script. */
+const BIG_SCRIPT = Array.from({ length: 200 }, (_, i) => `export const value${i} = ${i} * 2;`).join('\n');
 
 let dist: string;
 let server: TestServer;
@@ -20,6 +27,8 @@ beforeAll(async () => {
     'assets/app-1234.js': 'export {};',
     'assets/worker.mjs': 'export {};',
     'assets/sqlite3.wasm': 'wasm',
+    'assets/big-1234.js': BIG_SCRIPT,
+    'assets/big-1234.png': BIG_SCRIPT,
   };
   for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(dist, name), content);
   fs.writeFileSync(path.join(path.dirname(dist), 'outside-secret.txt'), 'secret');
@@ -48,6 +57,15 @@ describe('config.json', () => {
     const other = await startTestServer({ distDir: dist, meters: 10, contact });
     try {
       expect((await other.get('/config.json')).json).toEqual({ baseUrl: `${other.url}/api`, contact });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('carries the push options when the service is given them', async () => {
+    const other = await startTestServer({ distDir: dist, meters: 10, push: DEMO_PUSH });
+    try {
+      expect((await other.get('/config.json')).json.push).toEqual(DEMO_PUSH);
     } finally {
       await other.close();
     }
@@ -109,6 +127,103 @@ describe('the built web app', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+/** A raw GET: the body as sent, not decoded. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(parts) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('compression of the built app', () => {
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, and the bytes are the file', async (accept, expected) => {
+    const { headers, body } = await rawGet(`${server.url}/assets/big-1234.js`, { 'accept-encoding': accept });
+    expect(headers['content-encoding'] ?? 'none').toBe(expected);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(decoders[expected]?.(body).toString()).toBe(BIG_SCRIPT);
+    if (expected !== 'none') expect(body.length).toBeLessThan(BIG_SCRIPT.length / 3);
+  });
+
+  it('serves the best brotli copy once it is made, the quick one until then', async () => {
+    const best = zlib.brotliCompressSync(BIG_SCRIPT, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: BIG_SCRIPT.length },
+    });
+    const url = `${server.url}/assets/big-1234.js`;
+    let body = (await rawGet(url, { 'accept-encoding': 'br' })).body;
+    for (let tries = 0; tries < 20 && !body.equals(best); tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      body = (await rawGet(url, { 'accept-encoding': 'br' })).body;
+    }
+    expect(body.equals(best)).toBe(true);
+  });
+
+  it.each([
+    ['an image', '/assets/big-1234.png'],
+    ['a file too small to gain', '/assets/app-1234.js'],
+  ])('sends %s as it is', async (_label, file) => {
+    const { headers } = await rawGet(server.url + file, { 'accept-encoding': 'gzip, br' });
+    expect(headers['content-encoding']).toBeUndefined();
+  });
+
+  it('compresses the page that app routes answer with', async () => {
+    const { headers } = await rawGet(`${server.url}/message/3`, { 'accept-encoding': 'gzip' });
+    expect(headers['content-type']).toContain('text/html');
+    expect(headers.vary).toBe('Accept-Encoding');
+  });
+});
+
+describe('revalidation of the built app', () => {
+  it.each(['/', '/assets/big-1234.js', '/icon.png'])('answers a request for %s that names its tag with 304 and no body', async (file) => {
+    const first = await rawGet(server.url + file, { 'accept-encoding': 'gzip' });
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await new Promise<{ status: number; length: number }>((resolve, reject) => {
+      http
+        .get(server.url + file, { headers: { 'if-none-match': `"other", ${tag}` } }, (response) => {
+          let length = 0;
+          response.on('data', (part: Buffer) => (length += part.length));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, length }));
+        })
+        .on('error', reject);
+    });
+    expect(again).toEqual({ status: 304, length: 0 });
+    const changed = await rawGet(server.url + file, { 'if-none-match': 'W/"0-0"' });
+    expect(changed.body.length).toBeGreaterThan(0);
+  });
+});
+
+describe('preferredEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['deflate', undefined],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['GZIP;Q=0.8, BR;Q=0.9', 'br'],
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['x-gzip, br;q=0', undefined],
+  ])('%s gives %s', (header, expected) => {
+    expect(preferredEncoding(header)).toBe(expected);
   });
 });
 

@@ -1,8 +1,10 @@
 /** The built web app from dist/ and the config.json that points the app at this service. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, sendJson } from './api/index.ts';
+import type { JsonValue } from './json.ts';
+import { CompressedFiles, preferredEncoding } from './compressed_files.ts';
 
 export interface ContactSettings {
   companyName: string;
@@ -18,6 +20,31 @@ export const DEMO_CONTACT: ContactSettings = {
   phone: '(028) 3829 1234',
   fax: '(028) 3829 5678',
   email: 'lienhe@example.com',
+};
+
+/** The push project options of config.json (the app's `push` setting). */
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  /** P-256 public key, base64url, of the key pair that signs pushes (VAPID). */
+  vapidPublicKey: string;
+}
+
+/**
+ * Demo push options in the forms of a real project, served when
+ * `DEMO_PUSH=1`. The demo service sends no pushes and keeps no private key
+ * for this public one: a browser can subscribe (and the home screen then
+ * registers that subscription as its token), and messages are delivered by
+ * hand (`npm run push:payload`, see the README).
+ */
+export const DEMO_PUSH: PushSettings = {
+  apiKey: 'DemoPushApiKey0000000000000000000000000',
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  messagingSenderId: '123456789012',
+  projectId: 'demo-meter',
+  vapidPublicKey: 'BD_Q9mtPDWZ7s3LvffifDIxg79P1LDZe6TdyckcSPkhZZ-6JwdlQsOHlz51xkBmeyp62CKhuFO7ah4tYQGQE4OU',
 };
 
 const TYPES: Record<string, string> = {
@@ -53,6 +80,8 @@ const NOT_BUILT = [
 export interface WebOptions {
   distDir: string;
   contact: ContactSettings;
+  /** Absent: the app runs with push messaging off. */
+  push?: PushSettings;
   /** The service's own address, known once it listens, e.g. "http://127.0.0.1:8080". */
   origin: () => string;
 }
@@ -62,9 +91,46 @@ function cacheControl(relative: string): string {
   return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function sendFile(reply: FastifyReply, file: string, relative: string): FastifyReply {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.code(200).type(type).header('cache-control', cacheControl(relative)).send(fs.createReadStream(file));
+/** Text files, the engine's WebAssembly among them; images and fonts come compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.wasm', '.svg', '.txt']);
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** If-None-Match names this tag (weak comparison) or "*". */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  return header.split(',').some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
+}
+
+async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  compressed: CompressedFiles,
+  file: string,
+  relative: string,
+): Promise<FastifyReply> {
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
+  const { size, mtimeMs } = fs.statSync(file);
+  // The same content under every coding, hence a weak tag. A client that has
+  // the file (the service worker's precache after the page) gets a 304.
+  const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+  reply.type(type).header('cache-control', cacheControl(relative)).header('etag', tag);
+  if (COMPRESSIBLE.has(extension)) {
+    // Caches keep one copy per coding the clients ask for.
+    reply.header('vary', 'Accept-Encoding');
+  }
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  reply.code(200);
+  if (COMPRESSIBLE.has(extension)) {
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding && size >= COMPRESS_FROM_BYTES) {
+      const body = await compressed.get(file, encoding);
+      return reply.header('content-encoding', encoding).send(body);
+    }
+  }
+  return reply.send(fs.createReadStream(file));
 }
 
 function isFile(file: string): boolean {
@@ -78,10 +144,13 @@ function isFile(file: string): boolean {
 export function registerWeb(app: FastifyInstance, options: WebOptions): void {
   const root = path.resolve(options.distDir);
   const indexFile = path.join(root, 'index.html');
+  const compressed = new CompressedFiles();
 
   app.get('/config.json', (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return sendJson(reply, 200, { baseUrl: `${options.origin()}${API_PREFIX}`, contact: { ...options.contact } });
+    const config: Record<string, JsonValue> = { baseUrl: `${options.origin()}${API_PREFIX}`, contact: { ...options.contact } };
+    if (options.push) config.push = { ...options.push };
+    return sendJson(reply, 200, config);
   });
 
   app.get('/*', (request, reply) => {
@@ -99,13 +168,13 @@ export function registerWeb(app: FastifyInstance, options: WebOptions): void {
     }
     const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
     const inside = file === root || file.startsWith(root + path.sep);
-    if (inside && isFile(file)) return sendFile(reply, file, path.relative(root, file).split(path.sep).join('/'));
+    if (inside && isFile(file)) return sendFile(request, reply, compressed, file, path.relative(root, file).split(path.sep).join('/'));
 
     // A missing asset is a 404; any other path is a route of the single-page app.
     const extension = path.extname(decoded).toLowerCase();
     if (extension !== '' && extension !== '.html' && TYPES[extension] !== undefined) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
-    return sendFile(reply, indexFile, 'index.html');
+    return sendFile(request, reply, compressed, indexFile, 'index.html');
   });
 }

@@ -3,11 +3,12 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
+import { homePage, signInPage } from './gate_pages';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation';
 import { PageBoundary } from './page_boundary';
@@ -38,8 +39,8 @@ function applyTheme(): void {
 type Page = ComponentType;
 
 const screens: [string, Page][] = [
-  [PAGE.home, lazyScreen(PAGE.home, () => import('./master'))],
-  [PAGE.login, lazyScreen(PAGE.login, () => import('./login/login_screen'))],
+  [PAGE.home, homePage.Page],
+  [PAGE.login, signInPage.Page],
   [PAGE.message, lazyScreen(PAGE.message, () => import('./message_kelvo/message'))],
   [PAGE.traCuuDhn, lazyScreen(PAGE.traCuuDhn, () => import('./tra_cuu_dhn'))],
   [PAGE.kiemTraKetNoi, lazyScreen(PAGE.kiemTraKetNoi, () => import('./kiem_tra_ket_noi'))],
@@ -60,7 +61,10 @@ function NavigatorBridge() {
   useEffect(() => {
     attachNavigator({
       push: (path) => router.push(path, 'forward', 'push'),
-      replace: (path) => router.push(path, 'forward', 'replace'),
+      // The only page on the stack (the root page, after the gate chose sign-in) is
+      // replaced by a new root: Ionic keeps a root route's page in the document on a
+      // plain replacement, and takes every other page away on a new root.
+      replace: (path) => (router.canGoBack() ? router.push(path, 'forward', 'replace') : router.navigateRoot(path)),
       // A page opened by a reload has nothing below it: back leads home then.
       back: () => (router.canGoBack() ? router.goBack() : router.navigateRoot('/')),
       root: (path) => router.navigateRoot(path),
@@ -75,12 +79,20 @@ function NavigatorBridge() {
  * forward button after a sign-out) goes back through the gate instead.
  */
 function SignedIn({ children }: { children: ReactNode }) {
-  const signedIn = session.serviceToken !== '';
+  // Decided when the page opens: a sign-out above a page leaves it as it was.
+  const [signedIn] = useState(() => session.serviceToken !== '');
   useEffect(() => {
     if (!signedIn) restart();
   }, [signedIn]);
   return signedIn ? children : null;
 }
+
+/**
+ * Screens that show without a session: the sign-in page, and the message
+ * screen, which shows only its push message and opens above whatever page
+ * the session gate chose (the sign-in page included).
+ */
+const OUTSIDE_SESSION: ReadonlySet<string> = new Set([PAGE.login, PAGE.message]);
 
 function screenElement(Screen: Page, path: string): ReactNode {
   const page = (
@@ -90,7 +102,7 @@ function screenElement(Screen: Page, path: string): ReactNode {
       <Screen />
     </Suspense>
   );
-  return <PageBoundary>{path === PAGE.login ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
+  return <PageBoundary>{OUTSIDE_SESSION.has(path) ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
 }
 
 export function MyApp() {

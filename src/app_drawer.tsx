@@ -3,7 +3,7 @@
  * contact block.
  */
 import { lazy, Suspense, useState, type Ref } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from './components/ionic/content';
 import { IonFooter } from './components/ionic/footer';
 import { IonItem, IonLabel, IonList } from './components/ionic/item';
 import { IonMenu } from './components/ionic/menu';

@@ -2,24 +2,38 @@
  * The root page: an empty page until one connectivity check and the session
  * gate have decided between the home screen and the sign-in page.
  */
-import { lazy, Suspense } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { Suspense } from 'react';
+import { IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
-import { parseIsoDateTime } from './dateutils';
-import { DatabaseHelper } from './model/dbhelper';
+import { PlainContent } from './components/plain_content';
+import { FirstScreenMark, firstScreenShown } from './first_screen';
+import { homePage, signInPage } from './gate_pages';
+import { parseIsoDateTime } from './iso_date_time';
+import { usePageReady, type LazyPage } from './lazy_page';
+import { DATABASE_NAME, DatabaseHelper, takeStartupRead } from './model/dbhelper';
 import type { M_User } from './model/m_user';
 import { connectivity as platformConnectivity, type Connectivity, type ConnectionType } from './platform/connectivity';
 import { debugLog } from './platform/debug_log';
 import type { LocalNotifications } from './platform/notifications';
 import { dropLaunchRoute } from './navigation';
 import { pushClient, type PushClient } from './platform/push';
+import { databaseMayExist } from './platform/sqlite';
 import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
 import { fillSignedInUser, session } from './session';
 
-// Only the page the gate chooses is loaded.
-const MasterPage = lazy(() => import('./master'));
-const LoginScreenPage = lazy(() => import('./login/login_screen'));
+/**
+ * Start-up fetches the page the gate is about to choose while the gate works:
+ * home where a stored user may exist, else the sign-in page. The other one
+ * follows once the first screen shows.
+ */
+export function prefetchGatePage(): void {
+  void databaseMayExist(DATABASE_NAME).then((mayHoldUser) => {
+    const [likely, other] = mayHoldUser ? [homePage, signInPage] : [signInPage, homePage];
+    likely.load().catch(() => undefined);
+    void firstScreenShown().then(() => other.load().catch(() => undefined));
+  });
+}
 
 export interface UserStore {
   getUsers(): Promise<M_User | undefined>;
@@ -153,9 +167,15 @@ export function setStartupNotifications(handle: LocalNotifications): void {
   startupNotifications = handle;
 }
 
+/** The store of the gate; its first read is the one start-up began, if any. */
+function gateStore(): UserStore {
+  const store = new DatabaseHelper();
+  return { getUsers: () => takeStartupRead() ?? store.getUsers() };
+}
+
 function defaultDeps(): ApplicationDeps {
   return {
-    createStore: () => new DatabaseHelper(),
+    createStore: gateStore,
     connectivity: platformConnectivity(),
     push: pushClient(),
     notifications: startupNotifications,
@@ -166,20 +186,40 @@ function defaultDeps(): ApplicationDeps {
 function StoreBusyPage({ message }: { message: string }) {
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <PlainContent padded>
         <p className="store-busy" role="alert">
           {message}
         </p>
-      </IonContent>
+      </PlainContent>
     </IonPage>
   );
 }
 
+/** The page the gate chose, or none while it is undecided or the store is busy. */
+function chosenPage(state: ApplicationState): LazyPage | undefined {
+  if (state.gateState === GATE_UNDECIDED || state.storeBusyMessage) return undefined;
+  return state.gateState === GATE_HOME ? homePage : signInPage;
+}
+
 export function Application({ deps }: { deps?: ApplicationDeps }) {
   const state = useScreenState(() => new ApplicationState(deps ?? defaultDeps()));
-  if (state.gateState === GATE_UNDECIDED) return <BlankPage />;
-  if (state.storeBusyMessage) return <StoreBusyPage message={state.storeBusyMessage} />;
+  const chosen = chosenPage(state);
+  const ready = usePageReady(chosen);
+  if (state.storeBusyMessage) {
+    return (
+      <>
+        <StoreBusyPage message={state.storeBusyMessage} />
+        <FirstScreenMark />
+      </>
+    );
+  }
+  // The blank page stays until the chosen page can show whole.
+  if (!chosen || !ready) return <BlankPage />;
   return (
-    <Suspense fallback={null}>{state.gateState === GATE_HOME ? <MasterPage /> : <LoginScreenPage />}</Suspense>
+    // Not expected to suspend: it does only when the page's module failed to load and is tried again.
+    <Suspense fallback={null}>
+      <chosen.Page />
+      <FirstScreenMark />
+    </Suspense>
   );
 }

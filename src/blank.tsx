@@ -1,12 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { PlainContent } from './components/plain_content';
 
 /** Shown while the start-up gate has not decided: an empty screen. */
 export function BlankPage() {
   return (
     <IonPage>
-      <IonContent fullscreen>
+      <PlainContent>
         <div className="blank-page" aria-busy="true" />
-      </IonContent>
+      </PlainContent>
     </IonPage>
   );
 }

@@ -54,6 +54,19 @@ describe('ChiTietCSNState', () => {
     ]);
   });
 
+  it('reads the meter\'s consumption from the same reply: a bar per reading, oldest first', async () => {
+    const body = {
+      ketQua: 1,
+      duLieu: [
+        { danh_bo: '1', chi_so_nuoc: 135, tieu_thu: 20, thoi_gian_nhan: '2026-02-04T09:30:00' },
+        { danh_bo: '1', chi_so_nuoc: 115, tieu_thu: 15, thoi_gian_nhan: '2025-12-04T07:00:00' },
+      ],
+    };
+    const state = await opened({ body });
+    expect(state.consumption?.rowOfBar).toEqual([1, 0]);
+    expect(state.consumption?.chart.groups.map((bar) => bar.value)).toEqual([15, 20]);
+  });
+
   it.each([
     ['"ketQua" other than 1', { body: { ketQua: 0, duLieu: [{ danh_bo: '1' }] } }, '{"ketQua":0,"duLieu":[{"danh_bo":"1"}]}'],
     ['an empty list', { body: { ketQua: 1, duLieu: [] } }, '{"ketQua":1,"duLieu":[]}'],

@@ -1,12 +1,16 @@
-import { ResultTable } from './components/result_table';
+import { createRef } from 'react';
+import { ChartCard } from './components/chart_card';
+import { ResultTable, type ResultTableHandle } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { isoDateTimeText } from './dateutils';
 import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation';
 import { debugLog } from './platform/debug_log';
+import { consumptionChart, type ConsumptionChart } from './readings/consumption';
 import { READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, textForm, type JsonObject } from './service';
+import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /** The reading a detail shows, as its URL names it. */
 export interface ReadingRef {
@@ -43,6 +47,10 @@ const COLUMNS = readingColumns<DetailRow>((row) => row.cells);
 export class ChiTietCSNState extends ScreenState {
   /** "duLieu" of the reply, one row per item; empty until it arrives. */
   rows: readonly DetailRow[] = [];
+  /** The meter's consumption per reading, from the same reply; undefined below two readings. */
+  consumption: ConsumptionChart | undefined;
+  /** The list, which a tap on a bar scrolls. */
+  readonly table = createRef<ResultTableHandle>();
 
   constructor(readonly reading: ReadingRef | undefined) {
     super();
@@ -73,7 +81,10 @@ export class ChiTietCSNState extends ScreenState {
       debugLog('ChiTietCSN: "duLieu" is not a list of objects');
       return;
     }
-    this.setState(() => (this.rows = items.map(detailRow)));
+    this.setState(() => {
+      this.rows = items.map(detailRow);
+      this.consumption = consumptionChart(items);
+    });
   }
 
   /** A tapped row opens the event history of its account, if that can go in a URL. */
@@ -82,10 +93,37 @@ export class ChiTietCSNState extends ScreenState {
     if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
   }
 
-  /** Nothing at all while there is no reading, not even the header. */
+  /** A tapped bar scrolls the list to its reading. */
+  showReadingOfBar(bar: number): void {
+    const row = this.consumption?.rowOfBar[bar];
+    if (row !== undefined) this.table.current?.scrollToRow(row);
+  }
+
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable('Chi tiết chỉ số nước', COLUMNS, this.rows);
+  }
+
+  /** Nothing at all while there is no reading, not even the header; the consumption chart above the list from two readings on. */
   GiaoDien() {
     if (this.rows.length === 0) return null;
-    return <ResultTable className={READING_TABLE} label="Chỉ số nước" columns={COLUMNS} rows={this.rows} stripes="grey-first" headerArrow onRowTap={(row) => this.openHistory(row)} />;
+    const consumption = this.consumption;
+    return (
+      <>
+        {consumption && (
+          <ChartCard chart={consumption.chart} title="Tiêu thụ nước" label="Biểu đồ tiêu thụ nước" tooltipText={null} onBarTap={(bar) => this.showReadingOfBar(bar)} />
+        )}
+        <ResultTable
+          ref={this.table}
+          className={READING_TABLE}
+          label="Chỉ số nước"
+          columns={COLUMNS}
+          rows={this.rows}
+          stripes="grey-first"
+          headerArrow
+          onRowTap={(row) => this.openHistory(row)}
+        />
+      </>
+    );
   }
 }
 
@@ -93,7 +131,7 @@ export function ChiTietCSNPage() {
   const args = useUrlArguments(PAGE.chiTietCsn);
   const state = useScreenState(() => new ChiTietCSNState(readingRefOf(args)));
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false}>
+    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

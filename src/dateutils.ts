@@ -6,6 +6,11 @@
  */
 import { XuLyData } from './model/xulydata';
 
+// The session gate reads stored expiries at start-up: that reader lives in a module of its own.
+import { parseIsoDateTime } from './iso_date_time';
+
+export { parseIsoDateTime };
+
 const DAY_MS = 86_400_000;
 
 export class MyDateUtils {
@@ -121,38 +126,6 @@ export function localDateTimeText(date: Date): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-const ISO_8601 =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads an ISO 8601 date-time. Without a zone designator it is local time
- * (a date alone included); with one it is that instant. Undefined when the
- * text is not ISO 8601 or names no real date.
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_8601.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.floor(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) return undefined;
-  // Reject a day or month beyond its range instead of letting it roll over.
-  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return undefined;
-  return date;
 }
 
 /** A service's ISO 8601 date-time written by `formatDate`'s pattern, or "" when it cannot be read. */

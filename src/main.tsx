@@ -3,23 +3,24 @@
  * background handler, the notification channel and the local-notification
  * service, then the app root.
  */
+// First of all imports, so that it runs before the UI framework's modules: the stored user's read starts now.
+import './early_start';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { setStartupNotifications } from './application';
+import { prefetchGatePage, setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { ConfigErrorScreen } from './config_error';
+import { firstScreenShown } from './first_screen';
+import { openUserStore } from './model/dbhelper';
 import { takeLaunchRoute } from './navigation';
 import { HIGH_IMPORTANCE_CHANNEL, localNotifications } from './platform/notifications';
 import { pushClient } from './platform/push';
 import { isAndroid, isNative } from './platform/select';
-import { warmUpSqlite } from './platform/sqlite';
 import './theme/ionic.css';
 import './theme/app.css';
 
-// The SQLite engine is the largest download of the first start: begin now so
-// it compiles while the UI loads.
-warmUpSqlite();
+prefetchGatePage();
 
 async function backgroundHandler(): Promise<void> {
   await pushClient().initialise(currentConfig?.push);
@@ -28,6 +29,9 @@ async function backgroundHandler(): Promise<void> {
 let currentConfig: AppConfig | undefined;
 
 async function start(): Promise<void> {
+  // Made first: on the web it listens to the service worker from here on, so
+  // that nothing the worker hands over while the app starts is lost.
+  const push = pushClient();
   // A reload is a fresh start: the gate runs before any screen.
   takeLaunchRoute();
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -38,7 +42,6 @@ async function start(): Promise<void> {
     return;
   }
   setupIonicReact({ innerHTMLTemplatesEnabled: false });
-  const push = pushClient();
   await push.initialise(currentConfig.push);
   push.setBackgroundHandler(backgroundHandler);
   // The channel of important messages, created once at start-up.
@@ -48,13 +51,15 @@ async function start(): Promise<void> {
   if (isAndroid()) await notifications.createChannel(channel);
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   root.render(<MyApp />);
-  registerServiceWorker();
+  // Nothing competes with the first screen's files: the engine (on a first
+  // visit it has not been needed yet) and then the precache follow it.
+  void firstScreenShown().then(() => openUserStore()).then(registerServiceWorker);
 }
 
 /** Precaches the build for the next start; phones carry their files already. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNative() || !('serviceWorker' in navigator)) return;
-  setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 1000);
+  void navigator.serviceWorker.register('./sw.js').catch(() => undefined);
 }
 
 void start();

@@ -7,7 +7,9 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
 import { IonIcon } from './components/ionic/icon';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from './components/ionic/content';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
 import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
@@ -224,7 +226,7 @@ export function counterRows(counters: MasterState['counters']): [string, string]
   ];
 }
 
-function CountersCard({ counters }: { counters: MasterState['counters'] }) {
+export function CountersCard({ counters }: { counters: MasterState['counters'] }) {
   const rows = counterRows(counters);
   return (
     <section className="counters-card" aria-label="Số liệu ngày hôm qua">
@@ -244,7 +246,16 @@ export function MasterPage() {
   const id = useId();
   const menuId = `home-menu-${id}`;
   const contentId = `home-content-${id}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  // A tap on the menu button before the drawer has loaded opens it as soon as it is there.
+  const openWhenReady = useRef(false);
+  const attachMenu = useCallback((menu: HTMLIonMenuElement | null) => {
+    menuRef.current = menu;
+    if (!menu || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    // The element's own set-up finishes after it enters the page; open on the next frame.
+    requestAnimationFrame(() => void menu.open());
+  }, []);
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
@@ -259,19 +270,27 @@ export function MasterPage() {
     return () => clearTimeout(timer);
   }, []);
   const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
+  const openDrawer = () => {
+    if (menuRef.current) {
+      void menuRef.current.open();
+      return;
+    }
+    openWhenReady.current = true;
+    setDrawerWanted(true);
+  };
 
   return (
     <IonPage className="master-page">
       {drawerWanted && (
         <Suspense fallback={null}>
-          <AppDrawer menuId={menuId} contentId={contentId} menuRef={menuRef} closeDrawer={closeDrawer} swipeGesture={shown} />
+          <AppDrawer menuId={menuId} contentId={contentId} menuRef={attachMenu} closeDrawer={closeDrawer} swipeGesture={shown} />
         </Suspense>
       )}
       <div className="master-page__main" id={contentId}>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label="Mở menu" onClick={() => void menuRef.current?.open()}>
+              <IonButton aria-label="Mở menu" onClick={openDrawer}>
                 <IonIcon slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>

@@ -27,3 +27,16 @@ export function realText(value: number): string {
   const text = String(value);
   return /[.eE]|Infinity|NaN/.test(text) ? text : text + '.0';
 }
+
+const plain = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 0,
+  roundingMode: 'halfEven',
+  useGrouping: false,
+});
+
+/** A count as formatCount rounds it, without the grouping commas: how a spreadsheet reads a number. */
+export function formatPlainCount(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  const text = plain.format(value);
+  return text === '-0' ? '0' : text;
+}

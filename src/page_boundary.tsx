@@ -4,7 +4,8 @@
  * the app (the pages below it, the navigator) keeps working.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { PlainContent } from './components/plain_content';
 import { restart } from './navigation';
 import { debugLog } from './platform/debug_log';
 
@@ -31,14 +32,14 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
-        <IonContent className="ion-padding">
+        <PlainContent padded>
           <div className="page-error" role="alert">
             <p>{PAGE_ERROR_TEXT}</p>
             <button type="button" className="page-error__home" onClick={() => restart()}>
               {PAGE_ERROR_HOME}
             </button>
           </div>
-        </IonContent>
+        </PlainContent>
       </IonPage>
     );
   }

@@ -5,6 +5,7 @@
  */
 import { PAGE, pushPageWith } from './navigation';
 import { HIGH_IMPORTANCE_CHANNEL, type LocalNotifications } from './platform/notifications';
+import { debugLog } from './platform/debug_log';
 import type { PushClient, PushMessage } from './platform/push';
 import { setToken } from './session';
 
@@ -39,15 +40,35 @@ export async function showForegroundMessage(message: PushMessage, notifications:
   await notifications.show(notificationIdentity(part), part.title ?? '', part.body ?? '', HIGH_IMPORTANCE_CHANNEL);
 }
 
-/** Registers the listeners; they live for the rest of the process. */
+let wired = false;
+
+/**
+ * Registers the listeners; they live for the rest of the process. Once per
+ * process: the root page can mount again (a way home after an error), and a
+ * second set of listeners would open every message twice.
+ */
 export async function wirePushListeners(push: PushClient, notifications: LocalNotifications): Promise<void> {
-  void push.getInitialMessage().then((message) => {
-    if (message) openMessageScreen(message);
-  });
+  if (wired) return;
+  wired = true;
+  void push.getInitialMessage().then(
+    (message) => {
+      if (message) openMessageScreen(message);
+    },
+    (error: unknown) => debugLog(`launch message: ${describe(error)}`),
+  );
   push.onMessage((message) => {
-    showForegroundMessage(message, notifications).catch(() => undefined);
+    showForegroundMessage(message, notifications).catch((error: unknown) => debugLog(`local notification: ${describe(error)}`));
   });
   push.onMessageOpenedApp(openMessageScreen);
-  void push.getToken().then(setToken);
+  void push.getToken().then(setToken, (error: unknown) => debugLog(`push token: ${describe(error)}`));
   push.onTokenRefresh(setToken);
+}
+
+/** For tests: the next wiring registers its listeners again. */
+export function resetPushWiringForTests(): void {
+  wired = false;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,7 @@ import { fitsUrlArguments, PAGE, pushPage } from './navigation';
 import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, type JsonObject } from './service';
+import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
 
@@ -96,6 +97,10 @@ export class SuKienState extends SearchScreenState {
     if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
   }
 
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable(SU_KIEN_TITLE, LOOKUP_COLUMNS, this.results);
+  }
+
   /** Section 0: the filter card. */
   filterSection() {
     return (
@@ -155,7 +160,11 @@ export class SuKienState extends SearchScreenState {
 
 export function SuKienPage() {
   const state = useScreenState(() => new SuKienState());
-  return <ScreenPage title={SU_KIEN_TITLE}>{state.GiaoDien()}</ScreenPage>;
+  return (
+    <ScreenPage title={SU_KIEN_TITLE} share={state.tableToShare()}>
+      {state.GiaoDien()}
+    </ScreenPage>
+  );
 }
 
 export default SuKienPage;

@@ -7,6 +7,7 @@ import { debugLog } from './platform/debug_log';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, type JsonObject } from './service';
+import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /**
  * The events of one customer account, loaded once when the screen opens. No
@@ -52,6 +53,10 @@ export class SuKienLichSuState extends ScreenState {
     this.setState(() => (this.rows = rows));
   }
 
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable(this.title, HISTORY_COLUMNS, this.rows);
+  }
+
   /** The header and one row per event; nothing at all while there are no events. */
   ReadData() {
     if (this.rows.length === 0) return null;
@@ -67,7 +72,7 @@ export function SuKienLichSuPage() {
   const args = useUrlArguments(PAGE.suKienLichSu);
   const state = useScreenState(() => new SuKienLichSuState(args?.account));
   return (
-    <ScreenPage title={state.title} padded={false}>
+    <ScreenPage title={state.title} padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -11,6 +11,7 @@ import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_
 import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonInteger } from './service';
+import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /** Readings asked for per request. */
 export const PAGE_SIZE = 40;
@@ -196,6 +197,11 @@ export class TraCuuCSNState extends SearchScreenState {
     if (fitsUrlArguments(PAGE.chiTietCsn, args)) pushPage(PAGE.chiTietCsn, args);
   }
 
+  /** Every reading listed so far, all pages loaded. */
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable('Tra cứu chỉ số nước', COLUMNS, this.results);
+  }
+
   private field(label: string, field: ReadingField, numeric: boolean) {
     return (
       <div className="equal">
@@ -262,7 +268,7 @@ export class TraCuuCSNState extends SearchScreenState {
 export function TraCuuCSNPage() {
   const state = useScreenState(() => new TraCuuCSNState());
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false}>
+    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -43,3 +43,143 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(caches.match(request).then((hit) => hit || fetch(request)));
 });
+
+/* ---------------------------------------------------------------------------
+ * Push messages
+ *
+ * A push's data is a JSON object: the message, with every field optional
+ *   { messageId, senderId, category, collapseKey, contentAvailable, data,
+ *     from, sentTime, threadId, ttl,
+ *     notification: { title, body, android: {…}, apple: {…} } }
+ * (the README, "Push messages", gives every field). The worker reads only
+ * what it shows (notification.title and .body) and hands the object itself to
+ * the page, which reads the whole message. A payload that is not a JSON object
+ * is ignored.
+ *
+ * Worker → page (postMessage), the page's side in src/platform/push_web.ts:
+ *   { type: 'push:foreground', message }    to the focused window; the page decides what to show
+ *   { type: 'push:background', message }    to the other windows, after showing the notification here
+ *   { type: 'push:opened', message }        a tapped notification, to an open window
+ *   { type: 'push:token', token }           a renewed subscription (JSON text)
+ *   { type: 'push:launch', nonce, message } answers { type: 'push:launch?', nonce } from a page
+ * A tap with no window open opens the app at "?push-launch=<nonce>" and holds
+ * the message until that page asks for it: the page's launch message.
+ * ------------------------------------------------------------------------- */
+const PUSH_ICON = 'res/images/logo_rask_main.png';
+const LAUNCH_PARAMETER = 'push-launch';
+/** How long a launch message waits for the page it opened. */
+const LAUNCH_HOLD_MS = 60000;
+const heldLaunches = new Map();
+
+function isObject(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readPushPayload(data) {
+  if (!data) return undefined;
+  let message;
+  try {
+    message = data.json();
+  } catch {
+    return undefined;
+  }
+  return isObject(message) ? message : undefined;
+}
+
+function textOf(value) {
+  return typeof value === 'string' ? value : '';
+}
+
+function windowClients() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+/** Foreground: the focused window gets the message. Background: the notification part is shown here. */
+async function deliverPush(message) {
+  const windows = await windowClients();
+  const focused = windows.find((client) => client.focused);
+  if (focused) {
+    focused.postMessage({ type: 'push:foreground', message });
+    return 'foreground';
+  }
+  const part = message.notification;
+  if (isObject(part)) {
+    await self.registration.showNotification(textOf(part.title), { body: textOf(part.body), icon: PUSH_ICON, data: { pushMessage: message } });
+  }
+  for (const client of windows) client.postMessage({ type: 'push:background', message });
+  return 'background';
+}
+
+/** The window a tapped notification goes to: the focused one, else a visible one, else any. */
+function chooseClickWindow(windows) {
+  return windows.find((client) => client.focused) || windows.find((client) => client.visibilityState === 'visible') || windows[0];
+}
+
+/** Keeps the message for the page that will open; the returned address names it. */
+function holdLaunchMessage(message) {
+  const nonce = self.crypto.randomUUID();
+  let release;
+  const released = new Promise((resolve) => {
+    release = resolve;
+  });
+  const timer = setTimeout(() => {
+    heldLaunches.delete(nonce);
+    release();
+  }, LAUNCH_HOLD_MS);
+  heldLaunches.set(nonce, { message, claimed: () => (clearTimeout(timer), release()), released });
+  const url = new URL(self.registration.scope);
+  url.searchParams.set(LAUNCH_PARAMETER, nonce);
+  return { url: url.href, released };
+}
+
+/** A tapped notification: an open window pushes the message screen; with none the app opens with it. */
+async function routeNotificationClick(message) {
+  const target = chooseClickWindow(await windowClients());
+  if (target) {
+    // Focusing is allowed only while a click is handled; the hand-over does not depend on it.
+    await target.focus().catch(() => undefined);
+    target.postMessage({ type: 'push:opened', message });
+    return 'window';
+  }
+  const launch = holdLaunchMessage(message);
+  await self.clients.openWindow(launch.url);
+  // The worker stays alive until the new page has taken its message.
+  await launch.released;
+  return 'opened';
+}
+
+async function renewSubscription(event) {
+  let subscription = event.newSubscription || null;
+  if (!subscription && event.oldSubscription) {
+    subscription = await self.registration.pushManager.subscribe(event.oldSubscription.options).catch(() => null);
+  }
+  if (!subscription) return;
+  const token = JSON.stringify(subscription);
+  for (const client of await windowClients()) client.postMessage({ type: 'push:token', token });
+}
+
+self.addEventListener('push', (event) => {
+  const message = readPushPayload(event.data);
+  if (message) event.waitUntil(deliverPush(message));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data;
+  // The page's own local notifications carry no message: tapping them opens nothing.
+  if (!isObject(data) || !isObject(data.pushMessage)) return;
+  event.waitUntil(routeNotificationClick(data.pushMessage));
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(renewSubscription(event));
+});
+
+self.addEventListener('message', (event) => {
+  const request = event.data;
+  if (!isObject(request) || request.type !== 'push:launch?' || typeof request.nonce !== 'string' || !event.source) return;
+  const held = heldLaunches.get(request.nonce);
+  heldLaunches.delete(request.nonce);
+  event.source.postMessage({ type: 'push:launch', nonce: request.nonce, message: held ? held.message : null });
+  if (held) held.claimed();
+});

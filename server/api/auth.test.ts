@@ -125,7 +125,7 @@ describe('push-token registration', () => {
     ['no body object', [body]],
   ])('refuses %s with ketQua 0', async (_label, bad) => {
     const reply = await server.post(PATH, JSON.stringify(bad), await server.login('company'));
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ ketQua: 0 });
     expect(typeof reply.json.thongBao).toBe('string');
   });

@@ -1,4 +1,5 @@
 import { isoWithVnOffset } from '../dates.ts';
+import { QueueFull } from '../work_queue.ts';
 import type { ApiModule, EndpointResult } from './endpoint.ts';
 
 const MAX_FIELD = 256;
@@ -7,19 +8,42 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sign-in. Its replies are not the envelope: failures are a "message" without "expiration". */
+/** A refusal in the sign-in reply's shape, with the seconds to wait before trying again. */
+function tooMany(seconds: number, message: string): EndpointResult {
+  return { status: 429, headers: { 'retry-after': String(seconds) }, body: { message } };
+}
+
+/**
+ * Sign-in. Its replies are not the envelope: failures are a "message" without "expiration".
+ * Repeated failures of an account or from an address are refused for a while, before any hashing.
+ */
 export const authenticate: ApiModule = (ctx) => [
   {
     method: 'POST',
     path: '/Authenticate/login',
     public: true,
-    async handle({ body }): Promise<EndpointResult> {
+    async handle({ body, clientAddress }): Promise<EndpointResult> {
       if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string'
         || body.username.length > MAX_FIELD || body.password.length > MAX_FIELD) {
         return { status: 400, body: { message: 'Yêu cầu đăng nhập không hợp lệ' } };
       }
-      const user = await ctx.users.verify(body.username, body.password);
-      if (!user) return { status: 401, body: { message: 'Tên đăng nhập hoặc mật khẩu không đúng' } };
+      const { username, password } = body;
+      const wait = ctx.signIns.retryAfterSeconds(username, clientAddress);
+      if (wait > 0) {
+        return tooMany(wait, `Đăng nhập sai quá nhiều lần, vui lòng thử lại sau ${Math.ceil(wait / 60)} phút`);
+      }
+      let user;
+      try {
+        user = await ctx.users.verify(username, password);
+      } catch (error) {
+        if (error instanceof QueueFull) return tooMany(1, 'Máy chủ đang bận, vui lòng thử lại sau giây lát');
+        throw error;
+      }
+      if (!user) {
+        ctx.signIns.failed(username, clientAddress);
+        return { status: 401, body: { message: 'Tên đăng nhập hoặc mật khẩu không đúng' } };
+      }
+      ctx.signIns.succeeded(username);
       const { token, expiresAt } = ctx.tokens.issue(user.profile.id);
       return { body: { token, expiration: isoWithVnOffset(expiresAt), user: { ...user.profile } } };
     },

@@ -2,15 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EVENT_KINDS } from '../db/catalog.ts';
 import type { DemoUserKind } from '../demo_users.ts';
-import { expectIntegerText, expectKinds } from '../test_kinds.ts';
-import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
+import { describeTokenRefusal, expectIntegerText, expectKinds, expectRefused } from '../test_checks.ts';
+import { items, loginAll, startTestServer, type TestServer } from '../test_support.ts';
 
 let server: TestServer;
-const tokens = {} as Record<DemoUserKind, string>;
+let tokens: Record<DemoUserKind, string>;
 
 beforeAll(async () => {
   server = await startTestServer({ meters: 400 });
-  for (const kind of ['corporation', 'company', 'unit'] as const) tokens[kind] = await server.login(kind);
+  tokens = await loginAll(server);
 });
 afterAll(() => server.close());
 
@@ -33,12 +33,6 @@ async function stats(path: string, tuNgay = '', denNgay = '', kind: DemoUserKind
 }
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-
-function expectRefused(reply: Reply): void {
-  expect(reply.json.ketQua).toBe(0);
-  expect(typeof reply.json.thongBao).toBe('string');
-  expect(reply.json).not.toHaveProperty('duLieu');
-}
 
 describe('alarm statistics', () => {
   it('counts the alarms among the events of each unit over the days, both ends included', async () => {
@@ -102,11 +96,7 @@ describe('alarm statistics', () => {
     ])('refuses %s', async (_label, tuNgay, denNgay) => {
       expectRefused(await server.get(statsPath(path, tuNgay, denNgay), tokens.corporation));
     });
-
-    it('refuses a request without a token', async () => {
-      const reply = await server.get(statsPath(path, '', ''));
-      expect(reply.status).toBe(401);
-      expectRefused(reply);
-    });
   });
 });
+
+describeTokenRefusal(() => server, [statsPath(BY_COMPANY, '', ''), statsPath(BY_UNIT, '2026-3-5', '2026-3-5')]);

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoUserKind } from '../demo_users.ts';
-import { expectIntegerText, expectKinds, type Kind } from '../test_kinds.ts';
-import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
+import { describeTokenRefusal, expectIntegerText, expectKinds, expectRefused, type Kind } from '../test_checks.ts';
+import { items, loginAll, startTestServer, type Reply, type TestServer } from '../test_support.ts';
 
 let server: TestServer;
-const tokens = {} as Record<DemoUserKind, string>;
+let tokens: Record<DemoUserKind, string>;
 
 beforeAll(async () => {
   // Large enough for PA01's first reading book to span four pages of a period.
   server = await startTestServer({ meters: 2000 });
-  for (const kind of ['corporation', 'company', 'unit'] as const) tokens[kind] = await server.login(kind);
+  tokens = await loginAll(server);
 });
 afterAll(() => server.close());
 
@@ -38,13 +38,6 @@ function page(reply: Reply): { readings: Record<string, unknown>[]; count: numbe
   expect(reply.json.ketQua).toBe(1);
   expect(Number.isInteger(reply.json.count)).toBe(true);
   return { readings: items(reply), count: Number(reply.json.count) };
-}
-
-function expectRefused(reply: Reply, thongBao?: string): void {
-  expect(reply.json.ketQua).toBe(0);
-  expect(typeof reply.json.thongBao).toBe('string');
-  if (thongBao !== undefined) expect(reply.json.thongBao).toBe(thongBao);
-  expect(reply.json).not.toHaveProperty('duLieu');
 }
 
 describe('TraCuuChiSoNuoc2', () => {
@@ -141,19 +134,26 @@ async function someMeter(): Promise<{ serial: string; account: string; id: numbe
 }
 
 describe('ChiTietCSN', () => {
-  it('gives the chosen reading, keyed and typed as the lookup gives it', async () => {
+  it('gives the chosen reading, then the earlier readings of its meter, newest first, keyed and typed as the lookup gives them', async () => {
     const reading = page(await lookup(BOOK)).readings[5] ?? {};
+    // The lookup by serial lists every reading of the meter, newest period first.
+    const meter = page(await lookup({ so_seri: String(reading.so_seri) })).readings;
+    const upTo = meter.slice(meter.findIndex((r) => r.id === reading.id));
+    expect(upTo.length).toBeGreaterThan(2);
     for (const donVi of ['PA01', 'None']) {
       const reply = await detail(donVi, String(reading.id));
       expect(reply.json.ketQua).toBe(1);
-      expect(items(reply)).toEqual([reading]);
-      expectIntegerText(reply.text, ['id', 'nam', 'ky', 'chi_so_nuoc']);
+      expect(items(reply)).toEqual(upTo);
+      expectIntegerText(reply.text, ['id', 'nam', 'ky', 'chi_so_nuoc', 'tieu_thu']);
     }
+    // An older reading: its meter's list stops there; no later period is given.
+    const older = meter[2] ?? {};
+    expect(items(await detail('None', String(older.id)))).toEqual(meter.slice(2));
   });
 
   it('finds no reading outside the named unit or the user\'s scope', async () => {
     const tl01 = page(await lookup({ ...BOOK, so_ds: '0501' })).readings[0] ?? {};
-    expect(items(await detail('None', String(tl01.id), 'corporation'))).toHaveLength(1);
+    expect(items(await detail('None', String(tl01.id), 'corporation'))[0]).toEqual(tl01);
     expectRefused(await detail('PA01', String(tl01.id)), 'Không tìm thấy chỉ số nước');
     expectRefused(await detail('None', String(tl01.id), 'company'), 'Không tìm thấy chỉ số nước');
     expectRefused(await detail('TL01', String(tl01.id), 'unit'));
@@ -165,13 +165,4 @@ describe('ChiTietCSN', () => {
   });
 });
 
-describe.each([lookupPath(BOOK), '/api/ChiSoNuoc/ChiTietCSN?donVi=PA01&id=1'])('%s', (path) => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-issued'],
-  ])('refuses a request with %s', async (_label, token) => {
-    const reply = await server.get(path, token);
-    expect(reply.status).toBe(401);
-    expectRefused(reply);
-  });
-});
+describeTokenRefusal(() => server, [lookupPath(BOOK), '/api/ChiSoNuoc/ChiTietCSN?donVi=PA01&id=1']);

@@ -1,46 +1,41 @@
-/** Meter readings: the paged reading lookup and the detail of one reading. */
-import type { JsonValue } from '../json.ts';
-import { BadInput, refuse, type ApiModule } from './endpoint.ts';
+/**
+ * Meter readings: the paged reading lookup, and the detail of one reading:
+ * that reading and the meter's readings before it.
+ */
+import { BadInput, ok, refuse, type ApiModule } from './endpoint.ts';
 import { integerParam } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
+import { jsonList, jsonObjectSql } from './sql_json.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
 
 export const PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 
-interface ReadingRow {
-  id: number;
-  so_seri: string;
-  danh_bo: string;
-  id_module: string | null;
-  id_cty: string;
-  id_donvi: string;
-  nam: number;
-  ky: number;
-  dot: number;
-  so_ds: string;
-  chi_so_nuoc: number;
-  chi_so_nuoc_cu: number;
-  tieu_thu: number;
-  thoi_gian_nhan: string;
-}
-
-const READING_COLUMNS = `c.id, d.serial_number AS so_seri, d.danh_bo, d.id_module, d.id_cty, d.id_donvi,
-  c.nam, c.ky, c.dot, d.so_ds, c.chi_so_nuoc, c.chi_so_nuoc_cu, c.tieu_thu, c.thoi_gian_nhan`;
+/** The keys of a reading item, in order, and where each comes from. */
+const READING = jsonObjectSql([
+  ['id', 'c.id'], ['so_seri', 'd.serial_number'], ['danh_bo', 'd.danh_bo'], ['id_module', 'd.id_module'],
+  ['id_cty', 'd.id_cty'], ['id_donvi', 'd.id_donvi'], ['nam', 'c.nam'], ['ky', 'c.ky'], ['dot', 'c.dot'],
+  ['so_ds', 'd.so_ds'], ['chi_so_nuoc', 'c.chi_so_nuoc'], ['chi_so_nuoc_cu', 'c.chi_so_nuoc_cu'],
+  ['tieu_thu', 'c.tieu_thu'], ['thoi_gian_nhan', 'c.thoi_gian_nhan'],
+]);
 const FROM = 'FROM dong_ho d JOIN chi_so c ON c.dong_ho_id = d.id';
 const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
-
-/** A reading item; every column is already of its reply kind (integers, texts, a text or null module). */
-function readingItem(row: ReadingRow): Record<string, JsonValue> {
-  return { ...row };
-}
 
 const UNIT_RULE = { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' };
 
 export const chiSoNuoc: ApiModule = (ctx) => {
-  const statement = statementCache<ReadingRow | { n: number }>(ctx.db);
-  const detail = ctx.db.prepare<[number, string], ReadingRow>(`SELECT ${READING_COLUMNS} ${FROM} WHERE c.id = ? AND ${IN_SCOPE}`);
+  const statement = statementCache<unknown>(ctx.db);
+  // The chosen reading (if its meter is in scope) and every earlier period of its meter, newest first:
+  // the chosen one heads the list, as the lookup lists newest periods first.
+  const detail = ctx.db
+    .prepare<[number, string], string>(
+      `WITH chosen AS (SELECT c.dong_ho_id, c.nam, c.ky ${FROM} WHERE c.id = ? AND ${IN_SCOPE})
+       SELECT ${READING} FROM chosen k JOIN dong_ho d ON d.id = k.dong_ho_id JOIN chi_so c ON c.dong_ho_id = d.id
+       WHERE (c.nam, c.ky) <= (k.nam, k.ky)
+       ORDER BY c.nam DESC, c.ky DESC, c.id DESC`,
+    )
+    .pluck();
 
   return [
     {
@@ -75,12 +70,17 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         filter('c.dot = ?', batch);
         const where = `WHERE ${clauses.join(' AND ')}`;
 
-        const count = (statement(`SELECT COUNT(*) AS n ${FROM} ${where}`).get(...params) as { n: number }).n;
-        // Newest period first, then the meters in reading-route order.
+        const count = statement(`SELECT COUNT(*) ${FROM} ${where}`).pluck().get(...params) as number;
+        // Newest period first, then meter by meter. The page is chosen from the indexes alone and
+        // only its own readings are read and written out.
         const rows = start >= count ? [] : statement(
-          `SELECT ${READING_COLUMNS} ${FROM} ${where} ORDER BY c.nam DESC, c.ky DESC, d.mlt, c.id LIMIT ? OFFSET ?`,
-        ).all(...params, offset, start) as ReadingRow[];
-        return { body: { ketQua: 1, duLieu: rows.map(readingItem), count } };
+          `SELECT ${READING} FROM (
+             SELECT c.id AS cid, d.id AS did, c.nam, c.ky ${FROM} ${where}
+             ORDER BY c.nam DESC, c.ky DESC, d.id, c.id LIMIT ? OFFSET ?
+           ) p JOIN chi_so c ON c.id = p.cid JOIN dong_ho d ON d.id = p.did
+           ORDER BY p.nam DESC, p.ky DESC, p.did, p.cid`,
+        ).pluck().all(...params, offset, start) as string[];
+        return { body: { ketQua: 1, duLieu: jsonList(rows), count } };
       },
     },
     {
@@ -90,9 +90,9 @@ export const chiSoNuoc: ApiModule = (ctx) => {
         const units = unitsFor(user, query.text('donVi', UNIT_RULE));
         const id = integerParam(query, 'id', { digits: 15, min: 1, message: 'Mã chỉ số không hợp lệ' });
         if (id === null) throw new BadInput('Thiếu mã chỉ số');
-        const row = detail.get(id, unitsParam(units));
-        if (!row) return refuse('Không tìm thấy chỉ số nước');
-        return { body: { ketQua: 1, duLieu: [readingItem(row)] } };
+        const rows = detail.all(id, unitsParam(units));
+        if (rows.length === 0) return refuse('Không tìm thấy chỉ số nước');
+        return ok(jsonList(rows));
       },
     },
   ];

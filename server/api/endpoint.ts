@@ -1,6 +1,8 @@
 /** The shape every API module follows: a list of endpoints built from the shared context. */
 import type Database from 'better-sqlite3';
+import type { Fleet } from '../fleet.ts';
 import type { JsonValue } from '../json.ts';
+import type { SignInLimiter } from '../sign_in_limiter.ts';
 import type { TokenStore } from '../tokens.ts';
 import type { User, UserDirectory } from '../users.ts';
 
@@ -8,17 +10,23 @@ export interface ApiContext {
   db: Database.Database;
   users: UserDirectory;
   tokens: TokenStore;
+  signIns: SignInLimiter;
+  /** The meters in memory and their status by day. */
+  fleet: Fleet;
   now: () => Date;
 }
 
 export interface EndpointResult {
   status?: number;
+  headers?: Readonly<Record<string, string>>;
   body: JsonValue;
 }
 
 interface RequestBase {
   query: Query;
   body: unknown;
+  /** The client's IP address. */
+  clientAddress: string;
 }
 
 export interface PublicRequest extends RequestBase {

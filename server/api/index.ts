@@ -3,7 +3,7 @@
  * writing a module and listing it here.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { writeJson, type JsonValue } from '../json.ts';
+import { encodeJson, type JsonValue } from '../json.ts';
 import { authenticate } from './authenticate.ts';
 import { canhBao } from './canh_bao.ts';
 import { chiSoNuoc } from './chi_so_nuoc.ts';
@@ -27,7 +27,8 @@ export const API_PREFIX = '/api';
 const BEARER = /^bearer\s+(\S+)\s*$/i;
 
 export function sendJson(reply: FastifyReply, status: number, body: JsonValue): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(writeJson(body));
+  // Bytes: the reply's length and its encoding are then worked out once.
+  return reply.code(status).type('application/json; charset=utf-8').send(encodeJson(body));
 }
 
 /** Message of a framework-level rejection (body parsing, size, media type) by HTTP status. */
@@ -45,17 +46,19 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 async function run(endpoint: Endpoint, context: ApiContext, request: FastifyRequest): Promise<EndpointResult> {
   const query = new Query((request.query ?? {}) as Record<string, unknown>);
+  const clientAddress = request.ip;
   try {
-    if (endpoint.public) return await endpoint.handle({ query, body: request.body });
+    if (endpoint.public) return await endpoint.handle({ query, body: request.body, clientAddress });
     const token = bearerToken(request);
     const userId = token === undefined ? undefined : context.tokens.resolve(token);
     const user = userId === undefined ? undefined : context.users.byId(userId);
     if (!user) {
       return { status: 401, body: { ketQua: 0, thongBao: 'Phiên đăng nhập không hợp lệ hoặc đã hết hạn, vui lòng đăng nhập lại' } };
     }
-    return await endpoint.handle({ query, body: request.body, user });
+    return await endpoint.handle({ query, body: request.body, clientAddress, user });
   } catch (error) {
-    if (error instanceof BadInput) return { status: error.status, body: { ketQua: 0, thongBao: error.message } };
+    // The meter service refuses bad input inside its envelope, with HTTP 200; only sign-in keeps the status.
+    if (error instanceof BadInput) return { status: endpoint.public ? error.status : 200, body: { ketQua: 0, thongBao: error.message } };
     throw error;
   }
 }
@@ -76,6 +79,7 @@ export function registerApi(app: FastifyInstance, context: ApiContext, modules: 
         } : {}),
         handler: async (request, reply) => {
           const result = await run(endpoint, context, request);
+          if (result.headers) reply.headers(result.headers);
           return sendJson(reply, result.status ?? 200, result.body);
         },
       });

@@ -155,7 +155,7 @@ describe.each([
 
   it.each(['2026-02-30', '2026-13-01', '05/03/2026', '', 'h%C3%B4m%20qua', '2026-3-5-1'])('refuses the day "%s"', async (ngay) => {
     const reply = await server.get(search(endpoint, { id_donvi: 'PA01', ngay }), tokens.corporation);
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(200);
     expect(reply.json.ketQua).toBe(0);
     expect(typeof reply.json.thongBao).toBe('string');
   });

@@ -82,7 +82,7 @@ describe('meter counts', () => {
     ['a code with odd characters', '/api/DongHoNuoc/TKDHNDonVi?id_donvi=PA01%27%20OR%201%3D1', 'corporation'],
   ] as const)('refuses %s', async (_label, path, kind) => {
     const reply = await server.get(path, tokens[kind]);
-    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBe(200);
     expect(reply.json.ketQua).toBe(0);
     expect(typeof reply.json.thongBao).toBe('string');
     expect(reply.json).not.toHaveProperty('duLieu');

@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EVENT_KINDS } from '../db/catalog.ts';
 import type { DemoUserKind } from '../demo_users.ts';
-import { expectIntegerText, expectKinds, type Kind } from '../test_kinds.ts';
-import { items, startTestServer, type Reply, type TestServer } from '../test_support.ts';
+import { describeTokenRefusal, expectIntegerText, expectKinds, expectRefused, type Kind } from '../test_checks.ts';
+import { items, loginAll, startTestServer, type TestServer } from '../test_support.ts';
 import { MAX_EVENTS } from './su_kien.ts';
 
 let server: TestServer;
-const tokens = {} as Record<DemoUserKind, string>;
+let tokens: Record<DemoUserKind, string>;
 
 beforeAll(async () => {
   server = await startTestServer({ meters: 400 });
-  for (const kind of ['corporation', 'company', 'unit'] as const) tokens[kind] = await server.login(kind);
+  tokens = await loginAll(server);
 });
 afterAll(() => server.close());
 
@@ -39,21 +40,18 @@ function expectNewestFirst(list: Record<string, unknown>[]): void {
   expect(keys).toEqual([...keys].sort().reverse());
 }
 
-function expectRefused(reply: Reply): void {
-  expect(reply.json.ketQua).toBe(0);
-  expect(typeof reply.json.thongBao).toBe('string');
-  expect(reply.json).not.toHaveProperty('duLieu');
-}
-
 describe('TraCuuSuKien', () => {
   it('gives the events of a day, typed, newest first, and a unit\'s share of them', async () => {
     const reply = await server.get(lookupPath({ tuNgay: '2026-03-05', denNgay: '2026-03-05' }), tokens.corporation);
     const list = items(reply);
     expect(list.length).toBeGreaterThan(0);
     expectIntegerText(reply.text, ['id', 'ma_su_kien', 'chi_so_nuoc']);
+    const kinds = new Map(EVENT_KINDS.map((k) => [k.code, k.text]));
     for (const e of list) {
       expectKinds(e, EVENT);
       expect(day(e)).toBe('2026-03-05');
+      // The description arrives as the Vietnamese text of its kind, whatever escapes carry it.
+      expect(e.thong_tin_canh_bao).toBe(kinds.get(Number(e.ma_su_kien)));
     }
     expectNewestFirst(list);
     const unit = String(list[0]?.id_donvi);
@@ -174,13 +172,4 @@ describe('LichSuSuKien', () => {
   });
 });
 
-describe.each([lookupPath({}), historyPath('123456')])('%s', (path) => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'not-issued'],
-  ])('refuses a request with %s', async (_label, token) => {
-    const reply = await server.get(path, token);
-    expect(reply.status).toBe(401);
-    expectRefused(reply);
-  });
-});
+describeTokenRefusal(() => server, [lookupPath({}), historyPath('123456')]);

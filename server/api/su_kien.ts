@@ -1,85 +1,64 @@
 /** Events and alarms of meters: the event lookup and the event history of a customer account. */
-import type { Statement } from 'better-sqlite3';
 import { addDays, dayKey } from '../dates.ts';
-import type { JsonValue } from '../json.ts';
+import { EventIndex, localMs } from '../event_index.ts';
+import { RecentCache } from '../lru.ts';
 import { BadInput, ok, type ApiModule } from './endpoint.ts';
 import { dayRangeParams } from './params.ts';
 import { CODE_RULE, unitsFor, unitsParam } from './scope.ts';
+import { jsonList } from './sql_json.ts';
 import { statementCache } from './statement_cache.ts';
 import { ACCOUNT_RULE, SERIAL_RULE } from './tra_cuu_dhn.ts';
 
-/** Longest event list of a reply: the newest events are kept. */
-export const MAX_EVENTS = 1000;
+/**
+ * Longest event list of a reply, the newest events kept: as long as the other lists of the
+ * service, a few days of a unit's events at the largest fleets, and a reply that stays cheap.
+ */
+export const MAX_EVENTS = 500;
 
-interface EventRow {
-  id: number;
-  so_seri: string;
-  danh_bo: string;
-  id_donvi: string;
-  id_cty: string;
-  ma_su_kien: number;
-  thong_tin_canh_bao: string;
-  chi_so_nuoc: number;
-  thoi_gian_nhan: string;
-}
+/** An event item: stored as its JSON text when the data is generated. */
+const EVENT = 'e.item';
+const NEWEST_FIRST = 'ORDER BY e.thoi_gian_nhan DESC, e.id DESC';
+const IN_SCOPE = 'd.id_donvi IN (SELECT value FROM json_each(?))';
 
-const EVENT_COLUMNS = `e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, d.id_cty, e.ma_su_kien,
-  e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan`;
-const NEWEST_FIRST = `ORDER BY e.thoi_gian_nhan DESC, e.id DESC LIMIT ${MAX_EVENTS}`;
-
-/** The order of replies: newest received first, the later-stored first among equal times. */
-const newer = (a: EventRow, b: EventRow): boolean =>
-  a.thoi_gian_nhan > b.thoi_gian_nhan || (a.thoi_gian_nhan === b.thoi_gian_nhan && a.id > b.id);
-
-function following(rows: IterableIterator<EventRow>): EventRow | undefined {
-  const next = rows.next();
-  return next.done ? undefined : next.value;
-}
-
-const eventItems = (rows: EventRow[]): JsonValue => rows.map((row) => ({ ...row }));
+/** Event items kept for the lookup over several units: the newest are asked for again and again. */
+const ITEMS_KEPT = 20_000;
 
 export const suKien: ApiModule = (ctx) => {
-  const statement = statementCache<EventRow>(ctx.db);
-  const history = ctx.db.prepare<[string, string], EventRow>(
-    `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-     WHERE d.danh_bo = ? AND d.id_donvi IN (SELECT value FROM json_each(?)) ${NEWEST_FIRST}`,
-  );
+  const statement = statementCache<string>(ctx.db);
+  const history = ctx.db.prepare<[string, string], string>(
+    `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+     WHERE d.danh_bo = ? AND ${IN_SCOPE} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+  ).pluck();
 
   /**
-   * The newest events of several units in a range of received times. Each unit's events are read
-   * newest first from its index, lazily, and merged: about MAX_EVENTS rows are read whatever the
-   * range, where one query over all units would sort every event of the range.
+   * The newest events of the units in a range of received times. One unit's are read from its
+   * stored time order; for several units, the events held newest first in memory are walked for
+   * the ids, and the items of those ids read in one query (the ones asked for lately are kept).
    */
-  const unitStatements = new Map<string, Statement<unknown[], EventRow>>();
-  const newestOfUnits = (units: readonly string[], clauses: string[], params: string[]): EventRow[] => {
-    const sql = `SELECT ${EVENT_COLUMNS} FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
-      WHERE ${['e.id_donvi = ?', ...clauses].join(' AND ')} ORDER BY e.thoi_gian_nhan DESC, e.id DESC`;
-    const sources = units.map((unit) => {
-      // One statement per unit and filter, since a statement runs one iteration at a time.
-      const key = `${unit}|${sql}`;
-      let unitStatement = unitStatements.get(key);
-      if (!unitStatement) {
-        unitStatement = ctx.db.prepare<unknown[], EventRow>(sql);
-        unitStatements.set(key, unitStatement);
-      }
-      const rows = unitStatement.iterate(unit, ...params);
-      return { rows, head: following(rows) };
-    });
-    const merged: EventRow[] = [];
-    try {
-      while (merged.length < MAX_EVENTS) {
-        let best: (typeof sources)[number] | undefined;
-        for (const source of sources) {
-          if (source.head && (!best?.head || newer(source.head, best.head))) best = source;
-        }
-        if (!best?.head) break;
-        merged.push(best.head);
-        best.head = following(best.rows);
-      }
-    } finally {
-      for (const source of sources) source.rows.return?.();
+  const index = EventIndex.load(ctx.db);
+  const itemsById = ctx.db.prepare<[string], [number, string]>(
+    `SELECT e.id, ${EVENT} FROM su_kien e WHERE e.id IN (SELECT value FROM json_each(?))`,
+  ).raw();
+  const kept = new RecentCache<number, string>(ITEMS_KEPT);
+  const newestOfUnits = (units: readonly string[], range: { from: string; upTo: string }): string[] => {
+    if (units.length === 1) {
+      const clauses = ['e.id_donvi = ?'];
+      const params = [units[0]];
+      if (range.from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(range.from); }
+      if (range.upTo) { clauses.push('e.thoi_gian_nhan < ?'); params.push(range.upTo); }
+      return statement(`SELECT ${EVENT} FROM su_kien e WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`)
+        .pluck().all(...params);
     }
-    return merged;
+    const ids = index.newest(units, range.from ? localMs(range.from) : Number.NEGATIVE_INFINITY,
+      range.upTo ? localMs(range.upTo) : Number.POSITIVE_INFINITY, MAX_EVENTS);
+    const items = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, k) => items[k] === undefined);
+    if (missing.length > 0) {
+      const read = new Map(itemsById.all(JSON.stringify(missing)));
+      for (const [id, item] of read) kept.set(id, item);
+      return ids.flatMap((id, k) => items[k] ?? read.get(id) ?? []);
+    }
+    return items as string[];
   };
 
   return [
@@ -94,21 +73,22 @@ export const suKien: ApiModule = (ctx) => {
 
         // Days are whole: the received time "YYYY-MM-DDTHH:MM:SS" runs from the from-day's key
         // up to, not including, the key of the day after the to-day.
+        const range = { from: from ? dayKey(from) : '', upTo: to ? dayKey(addDays(to, 1)) : '' };
+        if (serial === '' && account === '') return ok(jsonList(newestOfUnits(units, range)));
+
         const clauses: string[] = [];
         const params: string[] = [];
-        if (from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(dayKey(from)); }
-        if (to) { clauses.push('e.thoi_gian_nhan < ?'); params.push(dayKey(addDays(to, 1))); }
-        if (serial === '' && account === '') return ok(eventItems(newestOfUnits(units, clauses, params)));
-
+        if (range.from) { clauses.push('e.thoi_gian_nhan >= ?'); params.push(range.from); }
+        if (range.upTo) { clauses.push('e.thoi_gian_nhan < ?'); params.push(range.upTo); }
         if (serial !== '') { clauses.push('d.serial_number = ?'); params.push(serial); }
         if (account !== '') { clauses.push('d.danh_bo = ?'); params.push(account); }
-        clauses.push('d.id_donvi IN (SELECT value FROM json_each(?))');
+        clauses.push(IN_SCOPE);
         params.push(unitsParam(units));
         const rows = statement(
-          `SELECT ${EVENT_COLUMNS} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
-           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST}`,
-        ).all(...params);
-        return ok(eventItems(rows));
+          `SELECT ${EVENT} FROM dong_ho d JOIN su_kien e ON e.dong_ho_id = d.id
+           WHERE ${clauses.join(' AND ')} ${NEWEST_FIRST} LIMIT ${MAX_EVENTS}`,
+        ).pluck().all(...params);
+        return ok(jsonList(rows));
       },
     },
     {
@@ -117,7 +97,7 @@ export const suKien: ApiModule = (ctx) => {
       handle({ query, user }) {
         const account = query.text('danhBo', ACCOUNT_RULE);
         if (account === '') throw new BadInput('Thiếu danh bộ');
-        return ok(eventItems(history.all(account, unitsParam(user.units))));
+        return ok(jsonList(history.all(account, unitsParam(user.units))));
       },
     },
   ];

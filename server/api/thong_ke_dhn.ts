@@ -1,7 +1,7 @@
 /** Meter counts: the home screen's summaries and the two statistics screens. */
 import { addDays, dayKey, vnDay } from '../dates.ts';
 import { COMPANIES, UNITS } from '../db/catalog.ts';
-import { dailyUse, sentReading } from '../meter_status.ts';
+import { LruMap } from '../lru.ts';
 import { BadInput, ok, type ApiModule, type EndpointResult } from './endpoint.ts';
 import { CODE_RULE, companyFor, unitsFor } from './scope.ts';
 
@@ -24,11 +24,15 @@ export const thongKeDhn: ApiModule = (ctx) => {
     .filter((u) => u.id_cty === idCty && units.includes(u.id_donvi))
     .reduce((sum, u) => sum + (perUnit.get(u.id_donvi) ?? 0), 0);
 
-  const metersOfUnit = ctx.db.prepare('SELECT serial_number, tieu_thu_tb FROM dong_ho WHERE id_donvi = ?');
-  const metersWithEvents = ctx.db.prepare(
-    `SELECT COUNT(DISTINCT e.dong_ho_id) AS n FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
-     WHERE e.ngay = ? AND d.id_donvi = ?`,
+  // Meters with events per unit, counted once per day for the whole fleet.
+  const eventsPerUnit = ctx.db.prepare<[string], { id_donvi: string; n: number }>(
+    `SELECT d.id_donvi, COUNT(DISTINCT e.dong_ho_id) AS n FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id
+     WHERE e.ngay = ? GROUP BY d.id_donvi`,
   );
+  const eventDays = new LruMap<string, Map<string, number>>(16);
+  const metersWithEvents = (day: string, unit: string): number => eventDays
+    .getOrMake(day, () => new Map(eventsPerUnit.all(day).map((r) => [r.id_donvi, r.n])))
+    .get(unit) ?? 0;
 
   const byCompany = (units: readonly string[], companies: readonly string[]): EndpointResult => counts(
     COMPANIES.filter((c) => companies.includes(c.id_cty))
@@ -42,24 +46,17 @@ export const thongKeDhn: ApiModule = (ctx) => {
     {
       method: 'GET',
       path: '/DongHoNuoc/TKDHNDonVi',
-      handle({ query, user }) {
+      async handle({ query, user }) {
         const idDonVi = query.text('id_donvi', { ...CODE_RULE, message: 'Mã đơn vị không hợp lệ' });
         if (idDonVi === '' || idDonVi === 'None') throw new BadInput('Thiếu mã đơn vị');
         unitsFor(user, idDonVi);
         const yesterday = dayKey(addDays(vnDay(ctx.now()), -1));
-        let sent = 0;
-        let used = 0;
-        const meters = metersOfUnit.all(idDonVi) as { serial_number: string; tieu_thu_tb: number }[];
-        for (const m of meters) {
-          if (sentReading(m.serial_number, yesterday)) sent++;
-          used += dailyUse(m.serial_number, yesterday, m.tieu_thu_tb);
-        }
-        const events = (metersWithEvents.get(yesterday, idDonVi) as { n: number }).n;
+        const status = await ctx.fleet.day(yesterday);
         return ok([
-          { id_donvi: 'TSDHN', tsdhn: meters.length },
-          { id_donvi: 'TSDHNGuiCS', tsdhn: sent },
-          { id_donvi: 'SuKien', tsdhn: events },
-          { id_donvi: 'TieuThu', tsdhn: used },
+          { id_donvi: 'TSDHN', tsdhn: ctx.fleet.unitSize(idDonVi) },
+          { id_donvi: 'TSDHNGuiCS', tsdhn: status.sentPerUnit.get(idDonVi) ?? 0 },
+          { id_donvi: 'SuKien', tsdhn: metersWithEvents(yesterday, idDonVi) },
+          { id_donvi: 'TieuThu', tsdhn: status.usedPerUnit.get(idDonVi) ?? 0 },
         ]);
       },
     },

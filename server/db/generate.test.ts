@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { JsonReal, writeJson } from '../json.ts';
+import { encodeJson, JsonReal, JsonText, writeJson, type JsonValue } from '../json.ts';
 import { openDemoDb } from './open.ts';
 
 const anchor = { year: 2026, month: 3, day: 6 };
@@ -37,7 +37,14 @@ describe('demo data generation', () => {
       expect(count(db, 'SELECT COUNT(*) AS n FROM chi_so WHERE chi_so_nuoc <> chi_so_nuoc_cu + tieu_thu')).toBe(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay = ?', '2026-03-05')).toBeGreaterThan(0);
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien WHERE ngay >= ?', '2026-03-06')).toBe(0);
+      // Each event's copies of its meter's data and of its own columns agree with the originals.
       expect(count(db, 'SELECT COUNT(*) AS n FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id WHERE e.id_donvi <> d.id_donvi')).toBe(0);
+      const events = db.prepare(`SELECT e.id, d.serial_number AS so_seri, d.danh_bo, d.id_donvi, d.id_cty, e.ma_su_kien,
+        e.thong_tin_canh_bao, e.chi_so_nuoc, e.thoi_gian_nhan, e.item FROM su_kien e JOIN dong_ho d ON d.id = e.dong_ho_id`).all() as { item: string }[];
+      for (const { item, ...columns } of events) {
+        expect(item).toMatch(/^[\x20-\x7e]*$/);
+        expect(JSON.parse(item)).toEqual(columns);
+      }
     } finally {
       db.close();
     }
@@ -83,5 +90,21 @@ describe('JSON of replies', () => {
   ])('writes %o as %s', (value, text) => {
     expect(writeJson(value)).toBe(text);
     expect(() => JSON.parse(writeJson(value))).not.toThrow();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['texts that need escaping', ['a\\b', 'tab\there', '\u0001', 'lone \ud800 half', 'pair 😀', 'line\u2028sep', '']],
+    ['nested lists and objects', { ketQua: 1, duLieu: [{ k: 'v', n: -3, e: [] }, {}], 'key "q"': false }],
+  ])('writes %s as JSON.stringify does where there are no reals', (_label, value) => {
+    expect(writeJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes items written before as they stand, in text and in bytes alike', () => {
+    const item = JsonText.of({ thong_tin_canh_bao: 'Cảnh báo rò rỉ "nước"', co: new JsonReal(15) });
+    const value: JsonValue = { ketQua: 1, duLieu: [item, { n: 2, e: [item] }, item], duLieu2: 'đã xong' };
+    const text = '{"thong_tin_canh_bao":"Cảnh báo rò rỉ \\"nước\\"","co":15.0}';
+    expect(writeJson(value)).toBe(`{"ketQua":1,"duLieu":[${text},{"n":2,"e":[${text}]},${text}],"duLieu2":"đã xong"}`);
+    expect(encodeJson(value).equals(Buffer.from(writeJson(value), 'utf8'))).toBe(true);
+    expect(encodeJson(item).equals(item.bytes)).toBe(true);
   });
 });

@@ -48,13 +48,21 @@ CREATE TABLE chi_so (
   dot INTEGER NOT NULL, chi_so_nuoc INTEGER NOT NULL, chi_so_nuoc_cu INTEGER NOT NULL,
   tieu_thu INTEGER NOT NULL, thoi_gian_nhan TEXT NOT NULL
 );
+-- Events are stored in order of unit and time of receipt, so that a unit's events of a range of
+-- days lie side by side instead of scattered over the meters.
 CREATE TABLE su_kien (
-  id INTEGER PRIMARY KEY, dong_ho_id INTEGER NOT NULL, ngay TEXT NOT NULL, thoi_gian_nhan TEXT NOT NULL,
+  id INTEGER NOT NULL, dong_ho_id INTEGER NOT NULL, ngay TEXT NOT NULL, thoi_gian_nhan TEXT NOT NULL,
   ma_su_kien INTEGER NOT NULL, thong_tin_canh_bao TEXT NOT NULL, canh_bao INTEGER NOT NULL,
   chi_so_nuoc INTEGER NOT NULL,
   -- The meter's unit, repeated so that a unit's events are found without visiting every meter.
-  id_donvi TEXT NOT NULL
-);
+  id_donvi TEXT NOT NULL,
+  -- The event as the event lists send it (EventItem), as JSON text: long lists are then
+  -- read from this table alone, with no lookup of the meter and no building of JSON per event.
+  -- Letters outside ASCII are written as \\u escapes, which keeps the text one byte per
+  -- character all the way from SQLite to the socket.
+  item TEXT NOT NULL,
+  PRIMARY KEY (id_donvi, thoi_gian_nhan, id)
+) WITHOUT ROWID;
 CREATE TABLE fcm_token (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, token TEXT NOT NULL, so_dt TEXT NOT NULL,
   trang_thai INTEGER NOT NULL, device_os TEXT NOT NULL, ma_thiet_bi TEXT NOT NULL, cap_nhat TEXT NOT NULL,
@@ -66,10 +74,9 @@ const INDEXES = `
 CREATE UNIQUE INDEX dong_ho_serial ON dong_ho (serial_number);
 CREATE INDEX dong_ho_danh_bo ON dong_ho (danh_bo);
 CREATE INDEX dong_ho_don_vi ON dong_ho (id_donvi, so_ds);
-CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky);
+CREATE INDEX chi_so_dong_ho ON chi_so (dong_ho_id, nam, ky, dot);
 CREATE INDEX su_kien_ngay ON su_kien (ngay, dong_ho_id);
 CREATE INDEX su_kien_dong_ho ON su_kien (dong_ho_id, ngay);
-CREATE INDEX su_kien_don_vi ON su_kien (id_donvi, thoi_gian_nhan);
 `;
 
 export interface GenerateOptions {
@@ -109,6 +116,24 @@ function hex(rng: Prng, digits: number): string {
   let out = '';
   for (let i = 0; i < digits; i++) out += '0123456789ABCDEF'[rng.int(0, 15)];
   return out;
+}
+
+/** An event of the event lookup and history, keys in the order sent. */
+interface EventItem {
+  id: number;
+  so_seri: string;
+  danh_bo: string;
+  id_donvi: string;
+  id_cty: string;
+  ma_su_kien: number;
+  thong_tin_canh_bao: string;
+  chi_so_nuoc: number;
+  thoi_gian_nhan: string;
+}
+
+/** JSON text with every character outside ASCII escaped: the same JSON value, in plain ASCII. */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 interface MeterRow {
@@ -225,8 +250,13 @@ export function generate(db: Database.Database, options: GenerateOptions): void 
   const insertMeter = batchInsert(db, 'dong_ho', ['id', ...METER_KEYS, 'so_ds', 'dot', 'tieu_thu_tb']);
   const insertReading = batchInsert(db, 'chi_so',
     ['dong_ho_id', 'nam', 'ky', 'dot', 'chi_so_nuoc', 'chi_so_nuoc_cu', 'tieu_thu', 'thoi_gian_nhan']);
-  const insertEvent = batchInsert(db, 'su_kien',
-    ['dong_ho_id', 'ngay', 'thoi_gian_nhan', 'ma_su_kien', 'thong_tin_canh_bao', 'canh_bao', 'chi_so_nuoc', 'id_donvi']);
+  // Events arrive meter by meter; they are gathered in arrival order and stored in the table's
+  // order at the end, which costs far less than inserting each one at its place.
+  db.exec('CREATE TEMP TABLE su_kien_den AS SELECT * FROM su_kien WHERE 0');
+  const insertEvent = batchInsert(db, 'temp.su_kien_den',
+    ['id', 'dong_ho_id', 'ngay', 'thoi_gian_nhan', 'ma_su_kien', 'thong_tin_canh_bao', 'canh_bao', 'chi_so_nuoc',
+      'id_donvi', 'item']);
+  let eventId = 0;
   const months = monthsBefore(anchor, READING_MONTHS);
   const eventWeights = EVENT_KINDS.map((k) => [k, k.weight] as const);
 
@@ -275,13 +305,21 @@ export function generate(db: Database.Database, options: GenerateOptions): void 
         const kind = rngEvents.weighted(eventWeights);
         const at = localDateTime(day, rngEvents.int(0, 23), rngEvents.int(0, 59), rngEvents.int(0, 59));
         const reading = value + Math.round(meter.tieuThuTb * rngEvents.next());
-        insertEvent.add([id, dayKey(day), at, kind.code, kind.text, kind.alarm ? 1 : 0, reading, meter.values.id_donvi]);
+        eventId++;
+        const item: EventItem = {
+          id: eventId, so_seri: String(meter.values.serial_number), danh_bo: String(meter.values.danh_bo),
+          id_donvi: String(meter.values.id_donvi), id_cty: String(meter.values.id_cty), ma_su_kien: kind.code,
+          thong_tin_canh_bao: kind.text, chi_so_nuoc: reading, thoi_gian_nhan: at,
+        };
+        insertEvent.add([eventId, id, dayKey(day), at, kind.code, kind.text, kind.alarm ? 1 : 0, reading, item.id_donvi,
+          asciiJson(item)]);
         back += -Math.log(1 - rngEvents.next()) * meanGapDays;
       }
     }
     insertMeter.flush();
     insertReading.flush();
     insertEvent.flush();
+    db.exec('INSERT INTO su_kien SELECT * FROM temp.su_kien_den ORDER BY id_donvi, thoi_gian_nhan, id; DROP TABLE temp.su_kien_den');
   })();
   db.exec(INDEXES);
 }

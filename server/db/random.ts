@@ -46,16 +46,30 @@ export class Prng {
   }
 }
 
-/** FNV-1a over the UTF-16 code units of a text, as a float in [0, 1). */
-export function hashUnit(text: string): number {
-  let h = 0x811c9dc5;
+/** Start of an FNV-1a hash. */
+export const FNV_START = 0x811c9dc5;
+
+/**
+ * FNV-1a over the UTF-16 code units of a text, continuing from `h`: hashing "ab" equals hashing
+ * "b" from the state after "a", so a common prefix can be hashed once.
+ */
+export function fnv1a(text: string, h = FNV_START): number {
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  // One extra avalanche round so that texts differing only at the end spread well.
+  return h;
+}
+
+/** An FNV-1a state as a float in [0, 1), after one avalanche round so that texts differing only at the end spread well. */
+export function unitOf(h: number): number {
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b);
   h ^= h >>> 13;
   return (h >>> 0) / 4294967296;
+}
+
+/** FNV-1a over the UTF-16 code units of a text, as a float in [0, 1). */
+export function hashUnit(text: string): number {
+  return unitOf(fnv1a(text));
 }

@@ -18,11 +18,15 @@ export interface BarChartProps {
   height: number;
   /** The tooltip's text of a bar; the chart's own text (its value) when absent. */
   tooltipText?: (value: number) => string;
+  /** Called with a bar's index when the user taps it (or anywhere in its column). */
+  onBarTap?: (index: number) => void;
 }
 
 const AXIS_TITLE_COLOR = '#7589A2';
 
-function configuration(props: BarChartProps): ChartConfiguration<'bar', number[], string> {
+type BarTap = (index: number) => void;
+
+function configuration(props: BarChartProps, tap: { current: BarTap | undefined }): ChartConfiguration<'bar', number[], string> {
   const { bars, ceiling, color, tooltipText } = props;
   return {
     type: 'bar',
@@ -38,6 +42,10 @@ function configuration(props: BarChartProps): ChartConfiguration<'bar', number[]
       animation: { duration: 150, easing: 'linear' },
       interaction: { mode: 'index', intersect: false, axis: 'x' },
       events: ['touchstart', 'touchmove', 'mousemove', 'mouseout', 'click'],
+      onClick: (_event, elements) => {
+        const bar = elements[0];
+        if (bar && tap.current) tap.current(bar.index);
+      },
       scales: {
         x: {
           type: 'category',
@@ -85,14 +93,20 @@ function configuration(props: BarChartProps): ChartConfiguration<'bar', number[]
   };
 }
 
-export default function BarChart({ bars, ceiling, color, width, height, tooltipText }: BarChartProps) {
+export default function BarChart({ bars, ceiling, color, width, height, tooltipText, onBarTap }: BarChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'bar', number[], string> | null>(null);
+  // The chart reads the latest handler at the tap: a new handler is no reason to redraw it.
+  const tap = useRef<BarTap | undefined>(onBarTap);
+  useEffect(() => {
+    tap.current = onBarTap;
+  }, [onBarTap]);
+  const tappable = onBarTap !== undefined;
 
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const next = configuration({ bars, ceiling, color, width, height, tooltipText });
+    const next = configuration({ bars, ceiling, color, width, height, tooltipText }, tap);
     if (!chart.current) {
       chart.current = new Chart(element, next);
       return;
@@ -111,5 +125,5 @@ export default function BarChart({ bars, ceiling, color, width, height, tooltipT
     [],
   );
 
-  return <canvas ref={canvas} width={width} height={height} style={{ width, height }} aria-hidden="true" />;
+  return <canvas ref={canvas} width={width} height={height} style={{ width, height, cursor: tappable ? 'pointer' : undefined }} aria-hidden="true" />;
 }

@@ -34,16 +34,21 @@ export interface ChartCardProps {
   tooltipText?: ((value: number) => string) | null;
   /** Names the chart for screen readers. */
   label?: string;
+  /** A heading shown above the chart. */
+  title?: string;
+  /** A tap on a bar (or in its column) gives that bar's index. */
+  onBarTap?: (index: number) => void;
 }
 
-export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng' }: ChartCardProps) {
+export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
   const width = chartWidth(bars.length);
   return (
     <section className="chart-card" aria-label={label}>
+      {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
       <div className="chart-strip">
         <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} />
+          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
         </Suspense>
       </div>
       <ul className="visually-hidden" data-testid="chart-values">

@@ -3,7 +3,7 @@
  * submit button that is busy while the sign-in runs, and an error banner.
  */
 import { useRef, useState, type FormEvent } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
 import { afterNextPaint } from '../next_paint';

@@ -3,7 +3,7 @@
  * row per result with alternating backgrounds. Only the rows near the view are
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
-import { memo, useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { afterNextPaint } from '../next_paint';
 import { useVisibleRange } from './visible_range';
 import './result_table.css';
@@ -13,6 +13,11 @@ export interface Column<Row> {
   /** Share of the row's width (flex weight). */
   weight: number;
   text: (row: Row) => string;
+  /**
+   * The cell as a shared spreadsheet holds it, where that differs from the
+   * shown text: numbers without grouping, dates in ISO 8601.
+   */
+  csv?: (row: Row) => string;
   /** An extra class for one cell, e.g. a colour that depends on the value. */
   cellClass?: (row: Row) => string | undefined;
 }
@@ -37,9 +42,25 @@ export interface ResultTableProps<Row> {
   /** Pixel height of every row, or 'measured' for rows whose height comes from their content. */
   rowHeight?: number | 'measured';
   className?: string;
+  ref?: Ref<ResultTableHandle>;
+}
+
+export interface ResultTableHandle {
+  /** Scrolls the page until row `index` is near the top of the view, and marks that row. */
+  scrollToRow(index: number): void;
 }
 
 const DEFAULT_ROW_HEIGHT = 40;
+
+/** The element that scrolls the page around `element`: its ion-content's, or the window (undefined). */
+async function scrollerOf(element: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = element.closest('ion-content');
+  return content && typeof content.getScrollElement === 'function' ? content.getScrollElement() : undefined;
+}
+
+function scrollBehavior(): ScrollBehavior {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';
+}
 
 function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'none'): string {
   if (stripes === 'none') return 'result-row--white';
@@ -75,6 +96,8 @@ interface TableRowProps<Row> {
   /** Pixel height of a fixed-height row; undefined for measured rows. */
   fixedHeight: number | undefined;
   pressed: boolean;
+  /** The row a chart's bar scrolled to. */
+  marked: boolean;
   /** Whether the row ends in an arrow cell, and whether that cell shows the arrow. */
   arrowCell: boolean;
   arrowShown: boolean;
@@ -85,7 +108,7 @@ interface TableRowProps<Row> {
  * One row of the table. Drawn again only when its own props change: a scroll
  * that brings new rows into the page builds those rows alone.
  */
-function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, arrowCell, arrowShown, onTap }: TableRowProps<Row>) {
+function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, marked, arrowCell, arrowShown, onTap }: TableRowProps<Row>) {
   const keyTap = (event: KeyboardEvent) => {
     if (onTap && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
@@ -94,7 +117,7 @@ function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, a
   };
   return (
     <div
-      className={`result-row ${rowBackground(index, stripes)}${onTap ? ' result-row--tappable' : ''}${pressed ? ' result-row--pressed' : ''}${fixedHeight === undefined ? '' : ' result-row--fixed'}`}
+      className={`result-row ${rowBackground(index, stripes)}${onTap ? ' result-row--tappable' : ''}${pressed ? ' result-row--pressed' : ''}${marked ? ' result-row--marked' : ''}${fixedHeight === undefined ? '' : ' result-row--fixed'}`}
       style={fixedHeight === undefined ? undefined : { height: fixedHeight }}
       role="row"
       aria-rowindex={index + 2}
@@ -130,6 +153,7 @@ export function ResultTable<Row>({
   onEndReached,
   rowHeight = DEFAULT_ROW_HEIGHT,
   className,
+  ref,
 }: ResultTableProps<Row>) {
   const listRef = useRef<HTMLDivElement>(null);
   const measured = rowHeight === 'measured';
@@ -137,6 +161,31 @@ export function ResultTable<Row>({
   const height = measured ? measuredHeight : rowHeight;
   const heightOf = useCallback(() => height, [height]);
   const { start, end } = useVisibleRange(listRef, rows.length, heightOf);
+  // The mark belongs to the rows it was set on: another list shows none.
+  const [mark, setMark] = useState<{ rows: readonly Row[]; index: number } | undefined>(undefined);
+  const marked = mark?.rows === rows ? mark.index : undefined;
+
+  // Rows are windowed, so a row's place comes from its index and the row height, not from its element.
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToRow(index: number) {
+        const body = listRef.current;
+        if (!body || !Number.isInteger(index) || index < 0 || index >= rows.length) return;
+        setMark({ rows, index });
+        const headHeight = body.previousElementSibling instanceof HTMLElement ? body.previousElementSibling.offsetHeight : 0;
+        void scrollerOf(body).then((scroller) => {
+          const rowTop = body.getBoundingClientRect().top + index * height - headHeight;
+          if (scroller) {
+            scroller.scrollTo({ top: rowTop - scroller.getBoundingClientRect().top + scroller.scrollTop, behavior: scrollBehavior() });
+          } else {
+            window.scrollTo({ top: rowTop + window.scrollY, behavior: scrollBehavior() });
+          }
+        });
+      },
+    }),
+    [rows, height],
+  );
 
   // Measured rows: the first drawn row sets the height used for the arithmetic.
   useLayoutEffect(() => {
@@ -203,6 +252,7 @@ export function ResultTable<Row>({
                 stripes={stripes}
                 fixedHeight={measured ? undefined : height}
                 pressed={index === pressed}
+                marked={index === marked}
                 arrowCell={arrow || headerArrow}
                 arrowShown={arrow}
                 onTap={onTap}

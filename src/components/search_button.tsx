@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/spinner';
 import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';

@@ -14,6 +14,7 @@ import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
 import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
+import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
 import { buildUrl, isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
 
@@ -160,6 +161,10 @@ export abstract class ConnectionSearchState extends SearchScreenState {
   /** Whether the results section (its header at least) is shown. */
   get hasResults(): boolean {
     return this.connected.length > 0 || this.notConnected.length > 0;
+  }
+
+  tableToShare(): ShareableTable | undefined {
+    return shareableTable(this.kind.title, CONNECTION_COLUMNS, this.rows);
   }
 
   private rowsOf(connected: readonly Json[], notConnected: readonly JsonObject[]): ConnectionRow[] {

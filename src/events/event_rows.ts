@@ -4,6 +4,7 @@
  */
 import type { Column } from '../components/result_table';
 import { formatDate, parseIsoDateTime } from '../dateutils';
+import { csvDate } from '../sharing/csv_cells';
 import { isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
 
 /** A value as shown: texts as they are, other values in their text form, nothing for null or a missing key. */
@@ -38,13 +39,19 @@ export function readEventList(body: JsonObject): readonly JsonObject[] | undefin
 
 const column = (caption: string, text: (event: JsonObject) => string): Column<JsonObject> => ({ caption, weight: 1, text });
 
+/** "Ngày nhận": the day shown, in ISO 8601 when shared. */
+const receivedColumn: Column<JsonObject> = {
+  ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
+  csv: (event) => csvDate(receivedDayText(event.thoi_gian_nhan)),
+};
+
 /** The event lookup: five equal columns. */
 export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
   column('Số seri', (event) => cellText(event.so_seri)),
   column('Danh bộ', eventAccount),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
   column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
-  column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
+  receivedColumn,
 ];
 
 /** The event history of one account: six equal columns, with the unit and company of each event. */
@@ -54,5 +61,5 @@ export const HISTORY_COLUMNS: readonly Column<JsonObject>[] = [
   column('Cty', (event) => cellText(event.id_cty)),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
   column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
-  column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
+  receivedColumn,
 ];

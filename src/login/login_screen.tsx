@@ -1,5 +1,6 @@
 /** The sign-in page. */
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../components/ionic/content';
 import { LoginCard, type LoginData } from '../components/login_card';
 import { buildUrl, isJsonInteger, isJsonObject, isText, REQUEST_TIME_LIMIT_MS, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
 import { localDateTimeText } from '../dateutils';

@@ -1,8 +1,35 @@
-import { PlaceholderPage } from '../placeholder_page';
+/**
+ * The message screen: every field of one received push message. Its message
+ * is handed over in memory when the screen is pushed; a screen reached
+ * without one (the browser's history after it closed) shows no lines.
+ */
+import { ScreenPage } from '../components/screen_page';
+import { useMemoryArgument } from '../navigation';
+import type { MessageArguments } from '../push_wiring';
+import { messageSections, messageTitle, type MessageSection } from './message_lines';
+import './message.css';
 
-/** The message screen; shows the pushed message once push messaging is on. */
+function Section({ section }: { section: MessageSection }) {
+  return (
+    <section className={section.gapAbove === 16 ? 'message-section message-section--gap' : 'message-section'}>
+      {section.heading && <h2 className="message-section__heading">{section.heading}</h2>}
+      {section.lines.map((line, index) => (
+        <div className="message-line" key={index}>
+          <span className="message-line__label">{line.label}: </span>
+          <span className="message-line__value">{line.value}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export function MessageView() {
-  return <PlaceholderPage title="Thông báo" />;
+  const args = useMemoryArgument<MessageArguments>();
+  return (
+    <ScreenPage title={messageTitle(args)} padded={false}>
+      <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
+    </ScreenPage>
+  );
 }
 
 export default MessageView;

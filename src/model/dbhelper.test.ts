@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import type { OpenOptions, SqliteDatabase, SqlValue } from '../platform/sqlite';
 import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite_memory';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { AesGcmTokenCipher, type TokenCipher } from '../platform/token_cipher';
-import { DatabaseHelper, DATABASE_NAME } from './dbhelper';
+import { DatabaseHelper, DATABASE_NAME, openUserStore, startReadingNewestUser, takeStartupRead } from './dbhelper';
 import type { M_User } from './m_user';
 
 let sqlite: MemorySqlite;
@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => sqlite.close());
 
 function helper(): DatabaseHelper {
-  return new DatabaseHelper({ open: sqlite.open, cipher });
+  return new DatabaseHelper({ open: sqlite.open, cipher, mayExist: async () => true });
 }
 
 /** The same shared connection the helpers use, for looking at what is stored. */
@@ -141,6 +141,7 @@ describe('DatabaseHelper', () => {
   it('fails the read when the key itself is unavailable, rather than guessing', async () => {
     await helper().saveUser(user());
     const broken: TokenCipher = {
+      prepare: () => undefined,
       encrypt: () => Promise.reject(new Error('key store unavailable')),
       decrypt: () => Promise.reject(new Error('key store unavailable')),
     };
@@ -202,5 +203,53 @@ describe('DatabaseHelper', () => {
     await store.getUsers();
     expect(seen).toEqual([[DATABASE_NAME, 1]]);
     expect(DATABASE_NAME).toBe('kelvo_varnel.db');
+  });
+
+  describe('where the file does not exist yet', () => {
+    it('reads no user without opening the store or loading the key, and the first open makes the file', async () => {
+      const open = vi.fn(sqlite.open);
+      const prepare = vi.spyOn(cipher, 'prepare');
+      const asked: string[] = [];
+      const store = new DatabaseHelper({ open, cipher, mayExist: async (name) => (asked.push(name), false) });
+      await expect(store.getUsers()).resolves.toBeUndefined();
+      expect(asked).toEqual([DATABASE_NAME]);
+      expect(open).not.toHaveBeenCalled();
+      expect(prepare).not.toHaveBeenCalled();
+
+      await openUserStore(store);
+      expect(open).toHaveBeenCalledTimes(1);
+      const tables = await (await rawDb()).rawQuery("SELECT name FROM sqlite_master WHERE name = 'tblUser'");
+      expect(tables).toHaveLength(1);
+    });
+
+    it('where it may exist, reads it and loads the key meanwhile', async () => {
+      await helper().saveUser(user());
+      const prepare = vi.spyOn(cipher, 'prepare');
+      const store = new DatabaseHelper({ open: sqlite.open, cipher, mayExist: async () => true });
+      await expect(store.getUsers()).resolves.toEqual(user());
+      expect(prepare).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('opening the store at start-up leaves a failure to the store\'s next user', async () => {
+    const failing = new DatabaseHelper({ open: () => Promise.reject(new Error('SQLITE_CANTOPEN')), cipher });
+    await expect(openUserStore(failing)).resolves.toBeUndefined();
+    expect(debugLogLines()).toEqual(['SQLITE_CANTOPEN']);
+  });
+});
+
+describe('the read that start-up begins', () => {
+  it('is handed to the gate once; a later read is the gate\'s own', async () => {
+    await helper().saveUser(user({ full_name: 'Trần Thị Bình' }));
+    startReadingNewestUser(helper());
+    const read = takeStartupRead();
+    expect(takeStartupRead()).toBeUndefined();
+    await expect(read).resolves.toMatchObject({ full_name: 'Trần Thị Bình' });
+  });
+
+  it('keeps a failure for the gate to report, without an unhandled rejection', async () => {
+    startReadingNewestUser({ getUsers: () => Promise.reject(new Error('store gone')) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(takeStartupRead()).rejects.toThrow('store gone');
   });
 });

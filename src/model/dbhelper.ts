@@ -5,7 +5,7 @@
  * as "true" / "false".
  */
 import { debugLog } from '../platform/debug_log';
-import { openDatabase, type SqliteDatabase, type SqlRow } from '../platform/sqlite';
+import { databaseMayExist, openDatabase, type SqliteDatabase, type SqlRow } from '../platform/sqlite';
 import { platformTokenCipher, TokenDecryptError, type TokenCipher } from '../platform/token_cipher';
 import type { M_User } from './m_user';
 
@@ -47,6 +47,8 @@ function errorText(err: unknown): string {
 
 export interface DatabaseHelperDeps {
   open?: typeof openDatabase;
+  /** Whether the file may exist, asked without opening it. */
+  mayExist?: typeof databaseMayExist;
   cipher?: TokenCipher;
 }
 
@@ -54,10 +56,12 @@ export class DatabaseHelper {
   /** The handle last opened; unset until the first open succeeds. */
   private _db: SqliteDatabase | undefined;
   private readonly open: typeof openDatabase;
+  private readonly mayExist: typeof databaseMayExist;
   private readonly cipher: TokenCipher;
 
   constructor(deps: DatabaseHelperDeps = {}) {
     this.open = deps.open ?? openDatabase;
+    this.mayExist = deps.mayExist ?? databaseMayExist;
     this.cipher = deps.cipher ?? platformTokenCipher();
   }
 
@@ -115,7 +119,11 @@ export class DatabaseHelper {
   }
 
   /**
-   * The newest stored user, or undefined when the table is empty.
+   * The newest stored user, or undefined when the table is empty or the
+   * file does not exist yet. A missing file is told without opening it: on
+   * the web that spares a first start the engine's download, and the file
+   * comes into being with the first open (the sign-in's, or the start-up's
+   * once the first screen shows).
    *
    * A token that cannot be read back (damaged, or sealed with a key the
    * platform no longer has) leaves no usable stored sign-in: the user comes
@@ -123,6 +131,9 @@ export class DatabaseHelper {
    * sign-in while the other fields (the push token among them) stay usable.
    */
   async getUsers(): Promise<M_User | undefined> {
+    if (!(await this.mayExist(DATABASE_NAME))) return undefined;
+    // The key loads while the store opens and reads.
+    this.cipher.prepare();
     const db = await this.db;
     const rows = await db.rawQuery(SELECT_USERS);
     const row = rows[0];
@@ -162,5 +173,38 @@ export class DatabaseHelper {
   async markSignedOut(): Promise<void> {
     const db = await this.db;
     await db.rawUpdate(MARK_SIGNED_OUT, ['false', '']);
+  }
+}
+
+let startupRead: Promise<M_User | undefined> | undefined;
+
+/**
+ * Start-up begins reading the newest user at once, before the UI framework
+ * has loaded; the session gate takes that read instead of starting its own.
+ */
+export function startReadingNewestUser(store: Pick<DatabaseHelper, 'getUsers'> = new DatabaseHelper()): void {
+  const read = store.getUsers();
+  // The gate reports a failure when it takes the read.
+  read.catch(() => undefined);
+  startupRead = read;
+}
+
+/** The read that start-up began, handed out once; undefined when there is none. */
+export function takeStartupRead(): Promise<M_User | undefined> | undefined {
+  const read = startupRead;
+  startupRead = undefined;
+  return read;
+}
+
+/**
+ * Opens the store, creating its file, so that the engine has loaded before
+ * the sign-in needs it. Start-up calls it once the first screen shows. A
+ * failure has been logged by `db`, and the store's next user meets it again.
+ */
+export async function openUserStore(store: Pick<DatabaseHelper, 'db'> = new DatabaseHelper()): Promise<void> {
+  try {
+    await store.db;
+  } catch {
+    // Logged by `db`.
   }
 }

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-let native = false;
-
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
 vi.mock('@capacitor/haptics', () => ({
   Haptics: {
     selectionStart: async () => void calls.push('start'),
@@ -30,7 +27,7 @@ describe('haptics', () => {
     [true, nativeHaptics],
     [false, webHaptics],
   ])('native platform %s picks its implementation', (isNative, expected) => {
-    native = isNative;
+    if (isNative) vi.stubGlobal('androidBridge', {});
     expect(haptics()).toBe(expected);
   });
 

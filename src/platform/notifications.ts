@@ -1,68 +1,47 @@
-/** Local notifications: the channel of important messages and showing one. */
+/**
+ * Local notifications: the channel of important messages and showing one.
+ * Web: through the service worker's registration (the only way a phone's
+ * browser shows one). Phones: @capacitor/local-notifications
+ * (notifications_native.ts, loaded only there).
+ */
+import type { LocalNotifications, NotificationChannel } from './notifications_types';
 import { choosePlatform } from './select';
 
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  /** The platform's importance scale; 4 is high. */
-  importance: number;
-  sound: boolean;
-  vibration: boolean;
-  lights: boolean;
-  badge: boolean;
-}
+export { HIGH_IMPORTANCE_CHANNEL } from './notifications_types';
+export type { LocalNotifications, NotificationChannel } from './notifications_types';
 
-export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 4,
-  sound: true,
-  vibration: true,
-  lights: false,
-  badge: true,
-};
+/** The app's icon, beside index.html. */
+const WEB_ICON = 'res/images/logo_rask_main.png';
 
-export interface LocalNotifications {
-  createChannel(channel: NotificationChannel): Promise<void>;
-  show(id: number, title: string, body: string, channel: NotificationChannel): Promise<void>;
-}
+/**
+ * Browsers have no channels: of the channel's settings only the sound has a
+ * counterpart (a notification that is not silent); vibration is the
+ * browser's default. The notification carries no message, so the service
+ * worker opens nothing when it is tapped.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  constructor(private readonly container: () => ServiceWorkerContainer | undefined = () => navigator.serviceWorker) {}
 
-/** Browsers have no channels; a notification is shown when the user allowed them. */
-class WebLocalNotifications implements LocalNotifications {
   async createChannel(): Promise<void> {}
 
-  async show(id: number, title: string, body: string): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: String(id) });
-  }
-}
-
-class NativeLocalNotifications implements LocalNotifications {
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance as 1 | 2 | 3 | 4 | 5,
-      vibration: channel.vibration,
-      lights: channel.lights,
-    });
-  }
-
   async show(id: number, title: string, body: string, channel: NotificationChannel): Promise<void> {
-    const { LocalNotifications } = await import('@capacitor/local-notifications');
-    await LocalNotifications.schedule({
-      notifications: [{ id, title, body, channelId: channel.id, smallIcon: 'launch_background' }],
-    });
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const registration = await this.container()?.getRegistration();
+    if (!registration) return;
+    await registration.showNotification(title, { body, tag: `local-${id}`, icon: WEB_ICON, silent: !channel.sound });
   }
 }
 
 const choice = choosePlatform<LocalNotifications>({
   web: () => new WebLocalNotifications(),
-  native: () => new NativeLocalNotifications(),
+  // Loaded only on the phones.
+  native: () => {
+    const native = import('./notifications_native').then((m) => new m.NativeLocalNotifications());
+    return {
+      createChannel: async (channel) => (await native).createChannel(channel),
+      show: async (id, title, body, channel) => (await native).show(id, title, body, channel),
+    };
+  },
 });
 
 export function localNotifications(): LocalNotifications {

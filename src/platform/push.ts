@@ -1,42 +1,15 @@
 /**
- * The push-messaging client as the app uses it. The app wires these calls at
- * start-up in a fixed order. The inactive client reports no launch message, no
- * messages and no token; until the web and native clients exist, it is the
- * client of both platforms.
+ * The push-messaging client as the app uses it; the start-up and the push
+ * wiring call it in a fixed order. Web: the Push API through the service
+ * worker (push_web.ts). Phones: @capacitor/push-notifications (push_native.ts),
+ * loaded only there.
  */
-import type { PushSettings } from '../config';
+import { debugLog } from './debug_log';
+import type { ForegroundPresentation, PushClient, PushMessage } from './push_types';
 import { choosePlatform } from './select';
+import { keepWorkerMessages, serviceWorkerContainer } from './worker_messages';
 
-export interface PushNotificationPart {
-  title?: string;
-  body?: string;
-  android?: Record<string, unknown>;
-}
-
-export interface PushMessage {
-  messageId?: string;
-  notification?: PushNotificationPart;
-  data?: Record<string, string>;
-  sentTime?: number;
-  [key: string]: unknown;
-}
-
-export interface ForegroundPresentation {
-  alert: boolean;
-  badge: boolean;
-  sound: boolean;
-}
-
-export interface PushClient {
-  initialise(options: PushSettings | undefined): Promise<void>;
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
-  setForegroundPresentation(options: ForegroundPresentation): Promise<void>;
-  getInitialMessage(): Promise<PushMessage | undefined>;
-  onMessage(listener: (message: PushMessage) => void): void;
-  onMessageOpenedApp(listener: (message: PushMessage) => void): void;
-  getToken(): Promise<string | undefined>;
-  onTokenRefresh(listener: (token: string) => void): void;
-}
+export type * from './push_types';
 
 /** Push switched off: every query answers "nothing", every listener stays silent. */
 export class InactivePushClient implements PushClient {
@@ -62,9 +35,61 @@ export class InactivePushClient implements PushClient {
   onTokenRefresh(): void {}
 }
 
+/**
+ * A client that is loaded on first use. Its listeners are handed on once it
+ * is there; the client keeps events for listeners that come late. A client
+ * that cannot be loaded leaves push off.
+ */
+export class LoadedPushClient implements PushClient {
+  private readonly client: Promise<PushClient>;
+
+  constructor(load: () => Promise<PushClient>) {
+    this.client = load().catch((error: unknown) => {
+      debugLog(`push client not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      return new InactivePushClient();
+    });
+  }
+
+  async initialise(options: Parameters<PushClient['initialise']>[0]): Promise<void> {
+    await (await this.client).initialise(options);
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    void this.client.then((client) => client.setBackgroundHandler(handler));
+  }
+
+  async setForegroundPresentation(options: ForegroundPresentation): Promise<void> {
+    await (await this.client).setForegroundPresentation(options);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    return (await this.client).getInitialMessage();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    void this.client.then((client) => client.onMessage(listener));
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    void this.client.then((client) => client.onMessageOpenedApp(listener));
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await this.client).getToken();
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    void this.client.then((client) => client.onTokenRefresh(listener));
+  }
+}
+
 const choice = choosePlatform<PushClient>({
-  web: () => new InactivePushClient(),
-  native: () => new InactivePushClient(),
+  // The web client loads beside start-up; what the worker posts meanwhile is kept for it.
+  web: () => {
+    const earlier = keepWorkerMessages(serviceWorkerContainer());
+    return new LoadedPushClient(() => import('./push_web').then((m) => m.createWebPushClient(earlier)));
+  },
+  native: () => new LoadedPushClient(() => import('./push_native').then((m) => new m.NativePushClient())),
 });
 
 export function pushClient(): PushClient {

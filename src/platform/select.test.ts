@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-let native = false;
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }));
-
-const { choosePlatform, resetPlatformForTests } = await import('./select');
+import { choosePlatform, isNative, platformId, resetPlatformForTests } from './select';
 
 interface Named {
   name: string;
@@ -19,13 +15,27 @@ function counted() {
 }
 
 afterEach(() => {
-  native = false;
+  vi.unstubAllGlobals();
   resetPlatformForTests();
+});
+
+describe('platformId', () => {
+  it.each([
+    ['a browser', {}, 'web'],
+    ['the Android shell', { androidBridge: {} }, 'android'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['a shell whose bridge names its platform', { Capacitor: { getPlatform: () => 'ios' } }, 'ios'],
+    ['a page where Capacitor runs in its web mode', { Capacitor: { getPlatform: () => 'web' } }, 'web'],
+  ])('in %s is told from what the shell injects', (_label, globals, expected) => {
+    for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
+    expect(platformId()).toBe(expected);
+    expect(isNative()).toBe(expected !== 'web');
+  });
 });
 
 describe('choosePlatform', () => {
   it('makes the implementation of the platform once and hands out that instance', () => {
-    native = true;
+    vi.stubGlobal('androidBridge', {});
     const { made, choice } = counted();
     const first = choice.current();
     expect(first.name).toBe('native 1');

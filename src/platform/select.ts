@@ -2,16 +2,31 @@
  * The one place that asks which platform the app runs on, and the one way a
  * platform module picks its web or native implementation and keeps it.
  */
-import { Capacitor } from '@capacitor/core';
+
+/** What the Android and iOS shells put on the page before any of its scripts runs. */
+interface ShellGlobals {
+  Capacitor?: { getPlatform?: () => string };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Capacitor's platform name: "web", "android" or "ios". Told the way
+ * Capacitor tells it, from what its native bridge injects, so that the
+ * start-up chunk need not carry @capacitor/core (on the web nothing loads it).
+ */
+export function platformId(): string {
+  const shell = globalThis as ShellGlobals;
+  const told = shell.Capacitor?.getPlatform?.();
+  if (told) return told;
+  if (shell.androidBridge) return 'android';
+  if (shell.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** True inside the Android or iOS shell; false in a browser. */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
-/** Capacitor's platform name: "web", "android" or "ios". */
-export function platformId(): string {
-  return Capacitor.getPlatform();
+  return platformId() !== 'web';
 }
 
 export function isAndroid(): boolean {

@@ -13,21 +13,34 @@
 import { choosePlatform } from './select';
 import { sharedInstances } from './sqlite_open';
 import type { OpenOptions, SqliteAccess, SqliteDatabase } from './sqlite_types';
-import { openWebDatabase, warmUpWebSqlite } from './sqlite_web';
+import { openWebDatabase, warmUpWebSqlite, webEngineStarted, webPoolMayHoldDatabase } from './sqlite_web';
 
 export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite_types';
+
+/**
+ * The web answer to "may the database exist". Once the engine is loading
+ * anyway, opening costs nothing more than asking. Before that, the pool is
+ * probed once: start-up asks early and the gate asks again, and nothing in
+ * this page makes the pool before its engine starts.
+ */
+function webMayExist(): () => Promise<boolean> {
+  let probe: Promise<boolean> | undefined;
+  return async () => webEngineStarted() || (probe ??= webPoolMayHoldDatabase());
+}
 
 const sqlite = choosePlatform<SqliteAccess>({
   web: () => ({
     open: sharedInstances((name, options) => openWebDatabase(name, options)),
     warmUp: warmUpWebSqlite,
+    mayExist: webMayExist(),
   }),
   native: () => ({
     open: sharedInstances((name, options) =>
       import('./sqlite_native').then((m) => m.openNativeDatabase(name, options)),
     ),
-    // The native engine is part of the shell: nothing to load ahead.
+    // The native engine is part of the shell: nothing to load ahead, and opening is cheap.
     warmUp: () => undefined,
+    mayExist: async () => true,
   }),
 });
 
@@ -37,8 +50,20 @@ export function openDatabase(name: string, options: OpenOptions): Promise<Sqlite
 }
 
 /**
- * Called first thing at start-up: on the web it starts the worker so that the
- * engine downloads and compiles while the UI loads. Never throws.
+ * Whether the database `name` may exist, asked without loading the engine:
+ * false only when the platform knows that it does not. Never rejects.
+ */
+export async function databaseMayExist(name: string): Promise<boolean> {
+  try {
+    return await sqlite.current().mayExist(name);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Starts loading the engine ahead of the first open: on the web it starts
+ * the worker, which downloads and compiles the engine. Never throws.
  */
 export function warmUpSqlite(): void {
   try {

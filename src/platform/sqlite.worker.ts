@@ -9,9 +9,7 @@
  * answered with a `busy` error, which the page turns into DatabaseBusyError.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createRequestHandler, EngineBusy, SqliteEngine, type EngineRequest, type EngineResponse } from './sqlite_engine';
-
-const LOCK_NAME = 'kelvo_varnel.db';
+import { createRequestHandler, EngineBusy, POOL_DIRECTORY, POOL_LOCK_NAME, SqliteEngine, type EngineRequest, type EngineResponse } from './sqlite_engine';
 
 interface WorkerScope {
   postMessage(message: EngineResponse): void;
@@ -25,7 +23,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function tryDatabaseLock(): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(POOL_LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
@@ -62,7 +60,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   let lastError: unknown;
   for (const wait of [0, 200, 600]) {
     if (wait) await sleep(wait);
-    const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    // The folder is named here because the page looks for it (webPoolMayHoldDatabase).
+    const options: PoolOptions = { directory: POOL_DIRECTORY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (err) {

@@ -12,6 +12,15 @@ import type { SqlRow, SqlValue } from './sqlite_types';
 
 export type StatementOp = 'execute' | 'query' | 'insert' | 'update';
 
+/**
+ * The Web Lock that the worker holding the database pool keeps for its whole
+ * life; only one context of an origin can use the pool.
+ */
+export const POOL_LOCK_NAME = 'kelvo_varnel.db';
+
+/** The folder of the `opfs-sahpool` VFS at the root of the origin's storage ("." and the VFS name). */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
 export type EngineRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: StatementOp; name: string; sql: string; args: SqlValue[] };

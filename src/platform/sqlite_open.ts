@@ -8,11 +8,17 @@ export interface TransactionControl {
   rollback(): Promise<void>;
 }
 
+async function userVersion(db: SqliteDatabase): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  return Number(rows[0]?.['user_version'] ?? 0);
+}
+
 /**
- * Brings a freshly opened database to `options.version`. A new file
- * (user_version 0) gets `onCreate` and the version stamp in one transaction,
- * so a failed creation leaves the file as if it had never been touched and the
- * next open tries again.
+ * Brings a freshly opened database to `options.version`. A file already at
+ * that version needs one read and no transaction (the usual start). A new
+ * file (user_version 0) gets `onCreate` and the version stamp in one
+ * transaction, so a failed creation leaves the file as if it had never been
+ * touched and the next open tries again.
  */
 export async function applySchemaVersion(
   db: SqliteDatabase,
@@ -23,10 +29,13 @@ export async function applySchemaVersion(
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`Schema version must be a positive integer, got ${version}`);
   }
+  const found = await userVersion(db);
+  if (found === version) return;
+  if (found !== 0) throw new SqliteError(`Database has schema version ${found}; this app needs version ${version}`);
   await tx.begin();
   try {
-    const rows = await db.rawQuery('PRAGMA user_version');
-    const current = Number(rows[0]?.['user_version'] ?? 0);
+    // Read again inside the transaction: only one creation may run.
+    const current = await userVersion(db);
     if (current === 0) {
       await options.onCreate(db, version);
       await db.execute(`PRAGMA user_version = ${version}`);

@@ -25,6 +25,11 @@ export interface SqliteAccess {
   open(name: string, options: OpenOptions): Promise<SqliteDatabase>;
   /** Starts loading the engine before the first open, where that pays off. */
   warmUp(): void;
+  /**
+   * False only when the platform can tell without its engine that the file
+   * of `name` does not exist (so a read would find nothing); true otherwise.
+   */
+  mayExist(name: string): Promise<boolean>;
 }
 
 export const DATABASE_BUSY_MESSAGE =

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EngineBusy, type EngineRequest, type SqliteEngine } from './sqlite_engine';
+import { createRequestHandler, EngineBusy, type EngineRequest, type SqliteEngine } from './sqlite_engine';
 import { connectEngine, memoryEngine, type EngineChannel } from './sqlite_memory';
 import { sharedInstances } from './sqlite_open';
 import { DATABASE_BUSY_MESSAGE, DatabaseBusyError, SqliteError, type SqliteDatabase } from './sqlite_types';
-import { openWebDatabase, WorkerClient, type WorkerLink } from './sqlite_web';
+import { openWebDatabase, webPoolMayHoldDatabase, WorkerClient, type PoolProbeScope, type WorkerLink } from './sqlite_web';
 
 const channels: EngineChannel[] = [];
 function connect(ready: Promise<SqliteEngine> = memoryEngine()): EngineChannel {
@@ -62,6 +62,65 @@ describe('schema version on open', () => {
     await expect(openWebDatabase('c.db', { version: 1, onCreate }, client)).rejects.toThrow(/version 2/);
     expect(onCreate).not.toHaveBeenCalled();
     expect(await userVersion(db)).toBe(2);
+  });
+});
+
+describe('an up-to-date file', () => {
+  it('opens with one read and no transaction', async () => {
+    const handle = createRequestHandler(memoryEngine());
+    const sent: EngineRequest[] = [];
+    const { port1, port2 } = new MessageChannel();
+    port2.onmessage = (event: MessageEvent<EngineRequest>) => {
+      sent.push(event.data);
+      void handle(event.data).then((response) => port2.postMessage(response));
+    };
+    try {
+      const client = new WorkerClient(port1 as unknown as WorkerLink);
+      const options = { version: 1, onCreate: vi.fn((db: SqliteDatabase) => db.execute('CREATE TABLE t(x TEXT)')) };
+      await openWebDatabase('u.db', options, client);
+      sent.length = 0;
+      await openWebDatabase('u.db', options, client);
+      expect(sent.map((request) => (request.op === 'open' ? 'open' : request.sql))).toEqual(['open', 'PRAGMA user_version']);
+      expect(options.onCreate).toHaveBeenCalledTimes(1);
+    } finally {
+      port1.close();
+      port2.close();
+    }
+  });
+});
+
+describe('webPoolMayHoldDatabase', () => {
+  const notFound = () => new DOMException('A requested file or directory could not be found', 'NotFoundError');
+  function scope(folder: 'present' | 'missing' | Error, held: string[] | Error = []): PoolProbeScope {
+    return {
+      storage: {
+        getDirectory: async () => {
+          if (folder instanceof Error) throw folder;
+          return {
+            getDirectoryHandle: async (name: string) => {
+              if (folder === 'missing' || name !== '.opfs-sahpool') throw notFound();
+              return {} as FileSystemDirectoryHandle;
+            },
+          } as unknown as FileSystemDirectoryHandle;
+        },
+      },
+      locks: {
+        query: async () => {
+          if (held instanceof Error) throw held;
+          return { held: held.map((name) => ({ name, mode: 'exclusive' as const, clientId: 'other' })), pending: [] };
+        },
+      },
+    };
+  }
+
+  it.each([
+    ['the pool folder exists', scope('present'), true],
+    ['no folder and nobody holds the pool', scope('missing', ['some-other-lock']), false],
+    ['no folder yet, but another tab holds the pool (it is making it)', scope('missing', ['kelvo_varnel.db']), true],
+    ['the origin storage cannot be reached', scope(new DOMException('denied', 'SecurityError')), true],
+    ['the locks cannot be asked', scope('missing', new Error('no locks')), true],
+  ])('%s: %s', async (_case, probeScope, expected) => {
+    await expect(webPoolMayHoldDatabase(probeScope)).resolves.toBe(expected);
   });
 });
 

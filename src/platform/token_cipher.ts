@@ -7,6 +7,8 @@ import { base64ToBytes, bytesToBase64 } from './base64';
 import { tokenKey } from './keystore';
 
 export interface TokenCipher {
+  /** Starts loading the key, so that the next use need not wait for it. Never throws. */
+  prepare(): void;
   encrypt(plain: string): Promise<string>;
   /** Rejects with TokenDecryptError when the text is not a value this key produced. */
   decrypt(stored: string): Promise<string>;
@@ -26,6 +28,11 @@ const TAG_BYTES = 16;
 export class AesGcmTokenCipher implements TokenCipher {
   /** `key` is asked on every use; the provider caches it. */
   constructor(private readonly key: () => Promise<CryptoKey>) {}
+
+  prepare(): void {
+    // A failure shows at the use that needs the key.
+    this.key().catch(() => undefined);
+  }
 
   async encrypt(plain: string): Promise<string> {
     const key = await this.key();

@@ -3,12 +3,15 @@
  * reading detail: account, year, period, reading and time of receipt.
  */
 import type { Column } from '../components/result_table';
+import { csvDate } from '../sharing/csv_cells';
 import './reading_table.css';
 
 export type ReadingCells = readonly [account: string, year: string, period: string, reading: string, received: string];
 
 const CAPTIONS = ['Danh bộ', 'Năm', 'Kỳ', 'Chỉ số nước', 'Ngày nhận'] as const;
 const WEIGHTS = [2, 1, 1, 2, 3] as const;
+/** The time of receipt: shared in ISO 8601. */
+const RECEIVED = 4;
 
 /** The five columns for rows of any kind, given how a row gives its five texts. */
 /** Class of the tables and the form around them that show readings. */
@@ -16,5 +19,8 @@ export const READING_TABLE = 'reading-table';
 export const READING_FORM = 'reading-form';
 
 export function readingColumns<Row>(cells: (row: Row) => ReadingCells): Column<Row>[] {
-  return CAPTIONS.map((caption, i) => ({ caption, weight: WEIGHTS[i] ?? 1, text: (row: Row) => cells(row)[i] ?? '' }));
+  return CAPTIONS.map((caption, i) => {
+    const text = (row: Row) => cells(row)[i] ?? '';
+    return { caption, weight: WEIGHTS[i] ?? 1, text, ...(i === RECEIVED && { csv: (row: Row) => csvDate(text(row)) }) };
+  });
 }

@@ -1,10 +1,26 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChiTietCSNState, type DetailRow } from '../chi_tiet_csn';
+import type { BarChartProps } from '../components/bar_chart';
 import { ChiSoNuoc } from '../model/chi_so_nuoc';
 import { attachNavigator, type Navigator } from '../navigation';
 import { nextPaint } from '../next_paint';
+import { decodeJson, type JsonObject } from '../service';
 import { TraCuuCSNState } from '../tra_cuu_csn';
+import { consumptionChart } from './consumption';
+
+// happy-dom has no canvas: the chart stands in as one button per bar, tapped as a bar would be.
+vi.mock('../components/bar_chart', () => ({
+  default: ({ bars, onBarTap }: BarChartProps) => (
+    <div data-testid="bars">
+      {bars.map((bar, i) => (
+        <button key={i} type="button" onClick={() => onBarTap?.(i)}>
+          {bar.label}
+        </button>
+      ))}
+    </div>
+  ),
+}));
 
 function fakeNavigator(): Navigator & { pushed: string[] } {
   const pushed: string[] = [];
@@ -101,5 +117,48 @@ describe('reading detail list', () => {
     const [path = '', query = ''] = navigator.pushed[0]?.split('?') ?? [];
     expect(path).toMatch(/^\/su-kien-lich-su\/\d+$/);
     expect(new URLSearchParams(query).get('account')).toBe('0456 7');
+  });
+});
+
+describe('reading detail consumption chart', () => {
+  /** Newest first, as the service gives a meter's readings. */
+  const ITEMS = decodeJson(`[
+    {"danh_bo":"0123","nam":2026,"ky":3,"chi_so_nuoc":160,"tieu_thu":25,"thoi_gian_nhan":"2026-03-04T08:00:00"},
+    {"danh_bo":"0123","nam":2026,"ky":2,"chi_so_nuoc":135,"tieu_thu":20,"thoi_gian_nhan":"2026-02-04T09:30:00"},
+    {"danh_bo":"0123","nam":2025,"ky":12,"chi_so_nuoc":115,"tieu_thu":15,"thoi_gian_nhan":"2025-12-04T07:00:00"}
+  ]`) as JsonObject[];
+
+  function shown(items: JsonObject[]): void {
+    const state = new ChiTietCSNState({ readingId: 1, unitId: 'Q1' });
+    state.rows = items.map((item) => ({ account: String(item.danh_bo), cells: ['0123', '', '', String(item.chi_so_nuoc), ''] }));
+    state.consumption = consumptionChart(items);
+    render(<>{state.GiaoDien()}</>);
+  }
+
+  it('stands above the list, oldest bar left, with every bar in its text alternative', async () => {
+    shown(ITEMS);
+    const chart = screen.getByRole('region', { name: 'Biểu đồ tiêu thụ nước' });
+    expect(chart.compareDocumentPosition(table()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15', '02/26: 20', '03/26: 25']);
+    expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['12/25', '02/26', '03/26']);
+  });
+
+  it('a tap on a bar scrolls the list to that bar\'s reading and marks it', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    shown(ITEMS);
+    fireEvent.click(await screen.findByRole('button', { name: '12/25' }));
+    // The oldest reading is the third row: two rows of 40 px below the list's top.
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 80 })));
+    const [, ...rows] = rowsOf();
+    expect(rows.map((row) => row.classList.contains('result-row--marked'))).toEqual([false, false, true]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '03/26' })));
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ top: 0 }));
+    expect(rowsOf().slice(1).map((row) => row.classList.contains('result-row--marked'))).toEqual([true, false, false]);
+  });
+
+  it('is not there with one reading', () => {
+    shown(ITEMS.slice(0, 1));
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(rowsOf()).toHaveLength(2);
   });
 });

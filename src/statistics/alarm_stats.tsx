@@ -13,6 +13,7 @@ import { debugLog } from '../platform/debug_log';
 import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
 import { buildUrl, textForm, type Json } from '../service';
+import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
 export interface AlarmStatsKind {
@@ -75,6 +76,10 @@ export class AlarmStatsState extends SearchScreenState {
       if (!reply.list || !this.results.read(reply.list, reply.body.duLieu2)) return this.becomeIdle();
     }
     this.becomeIdle(() => (this.message = this.results.shown ? '' : NO_INFORMATION));
+  }
+
+  tableToShare(): ShareableTable | undefined {
+    return this.results.tableToShare(this.kind.title, ALARM_COLUMNS);
   }
 
   /** The body: the filter card, then the results. */

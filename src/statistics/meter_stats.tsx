@@ -7,6 +7,7 @@ import type { Column } from '../components/result_table';
 import { fetchReply } from '../reply';
 import { ScreenState } from '../screen_state';
 import { buildUrl, type Json } from '../service';
+import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
 export interface MeterStatsKind {
@@ -38,6 +39,10 @@ export class MeterStatsState extends ScreenState {
     const reply = await fetchReply(buildUrl(this.kind.path));
     if (reply.kind !== 'success' || !reply.list) return;
     this.results.read(reply.list, reply.body.duLieu2);
+  }
+
+  tableToShare(): ShareableTable | undefined {
+    return this.results.tableToShare(this.kind.title, this.columns);
   }
 
   /** The body: nothing until a label has been read, then the chart and the table. */

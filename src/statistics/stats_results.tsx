@@ -6,8 +6,9 @@
 import { ChartCard, type ChartCardProps } from '../components/chart_card';
 import { ResultTable, type Column, type ResultTableProps } from '../components/result_table';
 import { EMPTY_CHART, walkChartReply, type BarChartData } from '../model/bar_chart_data';
-import { formatCount } from '../number_format';
+import { formatCount, formatPlainCount } from '../number_format';
 import type { ApplyChange } from '../screen_state';
+import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import { isJsonObject, numberValue, RequestFailure, textForm, type Json } from '../service';
 import './statistics.css';
 
@@ -15,6 +16,12 @@ import './statistics.css';
 export function countText(value: Json | undefined): string {
   const count = numberValue(value);
   return count === undefined ? textForm(value) : formatCount(count);
+}
+
+/** A count as a spreadsheet holds it: rounded as shown, without the grouping commas. */
+export function plainCountText(value: Json | undefined): string {
+  const count = numberValue(value);
+  return count === undefined ? textForm(value) : formatPlainCount(count);
 }
 
 function field(row: Json, key: string): Json | undefined {
@@ -30,7 +37,7 @@ export interface ColumnSpec {
 export function statsColumns(name: ColumnSpec, count: ColumnSpec): readonly Column<Json>[] {
   return [
     { ...name, text: (row) => textForm(field(row, 'id_donvi')) },
-    { ...count, text: (row) => countText(field(row, 'tsdhn')) },
+    { ...count, text: (row) => countText(field(row, 'tsdhn')), csv: (row) => plainCountText(field(row, 'tsdhn')) },
   ];
 }
 
@@ -45,6 +52,11 @@ export class StatsResults {
   /** Whether the section shows: once a bar label has been read. */
   get shown(): boolean {
     return this.chart.labels.length > 0;
+  }
+
+  /** The table to share while the section shows. */
+  tableToShare(name: string, columns: readonly Column<Json>[]): ShareableTable | undefined {
+    return this.shown ? shareableTable(name, columns, this.rows) : undefined;
   }
 
   /** Empties the bar labels, which hides the section; rows, bars and ceiling stay. Call inside a redraw of the owner. */

@@ -2,7 +2,7 @@
  * A scripted meter service for tests: a real HTTP server on loopback that
  * answers only the routes it was told about and fails the test on any other.
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setConfig } from '../config';
 
@@ -21,8 +21,15 @@ export interface ScriptedReply {
   contentType?: string;
   /** Byte encoding of a text body; UTF-8 unless given. */
   encoding?: BufferEncoding;
-  /** Delay before answering, in ms. */
+  /** Delay before answering, in ms; cancelled when the client goes away first. */
   delayMs?: number;
+  /**
+   * How the answer goes wrong on the wire: 'reset' drops the connection
+   * without a word; 'cut' sends the headers and the first half of the body,
+   * then drops it; 'stall' sends the same half and then waits until the
+   * client gives up.
+   */
+  transport?: 'reset' | 'cut' | 'stall';
 }
 
 type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -31,6 +38,8 @@ export class FakeMeterService {
   readonly requests: RecordedRequest[] = [];
   readonly unexpected: string[] = [];
   private readonly routes = new Map<string, Handler>();
+  /** Delayed answers not sent yet; the client leaving, or stop(), cancels them. */
+  private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
   private server: Server | undefined;
   baseUrl = '';
 
@@ -60,13 +69,16 @@ export class FakeMeterService {
           return;
         }
         void Promise.resolve(handler(recorded)).then((reply) => {
-          const send = () => {
-            const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-            res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' });
-            res.end(Buffer.from(body, reply.encoding ?? 'utf8'));
-          };
-          if (reply.delayMs) setTimeout(send, reply.delayMs);
-          else send();
+          if (!reply.delayMs) return this.answer(res, reply);
+          const timer = setTimeout(() => {
+            this.delayed.delete(timer);
+            this.answer(res, reply);
+          }, reply.delayMs);
+          this.delayed.add(timer);
+          res.on('close', () => {
+            clearTimeout(timer);
+            this.delayed.delete(timer);
+          });
         });
       });
     });
@@ -80,12 +92,36 @@ export class FakeMeterService {
     return this;
   }
 
+  private answer(res: ServerResponse, reply: ScriptedReply): void {
+    if (res.destroyed) return;
+    if (reply.transport === 'reset') {
+      res.socket?.resetAndDestroy();
+      return;
+    }
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const bytes = Buffer.from(text, reply.encoding ?? 'utf8');
+    res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json; charset=utf-8', 'content-length': bytes.length });
+    if (reply.transport === undefined) {
+      res.end(bytes);
+      return;
+    }
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+    if (reply.transport === 'cut') res.socket?.resetAndDestroy();
+  }
+
+  /** Delayed answers still waiting to be sent. */
+  get pendingAnswers(): number {
+    return this.delayed.size;
+  }
+
   /** Requests whose path starts with the given text (after /api). */
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.url.startsWith('/api' + path));
   }
 
   async stop(): Promise<void> {
+    for (const timer of this.delayed) clearTimeout(timer);
+    this.delayed.clear();
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }

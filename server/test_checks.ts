@@ -1,5 +1,6 @@
-/** Checks of the JSON kinds of reply items, for the service's tests. */
-import { expect } from 'vitest';
+/** Checks of replies for the service's tests: refusals, and the JSON kinds of items. */
+import { describe, expect, it } from 'vitest';
+import type { Reply, TestServer } from './test_support.ts';
 
 export type Kind = 'integer' | 'text' | 'text or null' | 'date-time';
 
@@ -30,4 +31,26 @@ export function expectIntegerText(text: string, keys: readonly string[]): void {
     expect(values.length, key).toBeGreaterThan(0);
     for (const v of values) expect(v, key).toMatch(/^-?\d+$/);
   }
+}
+
+/** A refusal in the service's envelope: "ketQua" 0, a message (this one, if given) and no data. */
+export function expectRefused(reply: Reply, thongBao?: string): void {
+  expect(reply.json.ketQua).toBe(0);
+  expect(typeof reply.json.thongBao).toBe('string');
+  if (thongBao !== undefined) expect(reply.json.thongBao).toBe(thongBao);
+  expect(reply.json).not.toHaveProperty('duLieu');
+}
+
+/** Tests that each path refuses a request without a valid sign-in. */
+export function describeTokenRefusal(server: () => TestServer, paths: readonly string[]): void {
+  describe.each(paths)('%s', (path) => {
+    it.each([
+      ['no token', undefined],
+      ['an unknown token', 'not-issued'],
+    ])('refuses a request with %s', async (_label, token) => {
+      const reply = await server().get(path, token);
+      expect(reply.status).toBe(401);
+      expectRefused(reply);
+    });
+  });
 }

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_USERS } from '../demo_users.ts';
+import type { ServerOptions } from '../app.ts';
+import { FIXED_NOW, startTestServer, type TestServer } from '../test_support.ts';
+import { QueueFull, WorkQueue } from '../work_queue.ts';
+
+const LOGIN = '/api/Authenticate/login';
+const UNIT = DEMO_USERS.find((u) => u.kind === 'unit') ?? { username: '', password: '' };
+const CORPORATION = DEMO_USERS.find((u) => u.kind === 'corporation') ?? { username: '', password: '' };
+
+interface Answer {
+  status: number;
+  retryAfter: string | undefined;
+  json: Record<string, unknown>;
+}
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(options: ServerOptions): Promise<TestServer> {
+  server = await startTestServer({ meters: 20, ...options });
+  return server;
+}
+
+/** A sign-in sent from a chosen loopback address, so that tests can play several clients. */
+function signIn(s: TestServer, username: string, password: string, from = '127.0.0.1'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${s.url}${LOGIN}`, {
+      method: 'POST', localAddress: from, headers: { 'content-type': 'application/json' },
+    }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => { text += chunk.toString(); });
+      response.on('end', () => resolve({
+        status: response.statusCode ?? 0,
+        retryAfter: response.headers['retry-after'],
+        json: JSON.parse(text) as Record<string, unknown>,
+      }));
+    });
+    request.on('error', reject);
+    request.end(JSON.stringify({ username, password }));
+  });
+}
+
+function expectRefusedForNow(answer: Answer, seconds: number): void {
+  expect(answer.status).toBe(429);
+  expect(answer.retryAfter).toBe(String(seconds));
+  expect(typeof answer.json.message).toBe('string');
+  expect(answer.json).not.toHaveProperty('token');
+  expect(answer.json).not.toHaveProperty('expiration');
+}
+
+const at = (s: TestServer, seconds: number): void => {
+  s.clock.now = new Date(FIXED_NOW.getTime() + seconds * 1000);
+};
+
+describe('failed sign-ins', () => {
+  it('refuses an account after its failures, the right password included, until the window has passed', async () => {
+    const s = await start({ signInLimits: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 100, windowSeconds: 60 } });
+    for (const t of [0, 10, 20]) {
+      at(s, t);
+      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
+    }
+    at(s, 30);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password), 30);
+    // The account is matched without regard to case, and so are its failures.
+    expectRefusedForNow(await signIn(s, UNIT.username.toUpperCase(), UNIT.password), 30);
+    // Another account from the same address is not held back.
+    expect((await signIn(s, CORPORATION.username, CORPORATION.password)).status).toBe(200);
+    at(s, 59);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password), 1);
+    at(s, 60);
+    // The first failure has left the window: one more try is allowed, and the right password works.
+    const answer = await signIn(s, UNIT.username, UNIT.password);
+    expect(answer.status).toBe(200);
+    expect(typeof answer.json.token).toBe('string');
+  });
+
+  it('refuses an address after failures over many accounts, while other addresses go on', async () => {
+    const s = await start({ signInLimits: { maxFailuresPerAccount: 100, maxFailuresPerAddress: 4, windowSeconds: 300 } });
+    for (let i = 0; i < 4; i++) expect((await signIn(s, `nobody${i}@example.com`, 'x', '127.0.0.2')).status).toBe(401);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, '127.0.0.2'), 300);
+    expect((await signIn(s, UNIT.username, UNIT.password, '127.0.0.3')).status).toBe(200);
+    at(s, 300);
+    expect((await signIn(s, UNIT.username, UNIT.password, '127.0.0.2')).status).toBe(200);
+  });
+
+  it('counts only failures: successful sign-ins never trip the limit, and clear the account\'s failures', async () => {
+    const s = await start({ signInLimits: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 1000, windowSeconds: 600 } });
+    for (let round = 0; round < 5; round++) {
+      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
+      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
+      expect((await signIn(s, UNIT.username, UNIT.password)).status).toBe(200);
+    }
+  });
+
+  it('counts unknown accounts the same way, so a refusal tells nothing about which names exist', async () => {
+    const s = await start({ signInLimits: { maxFailuresPerAccount: 2, maxFailuresPerAddress: 100, windowSeconds: 60 } });
+    for (const name of ['nobody@example.com', UNIT.username]) {
+      await signIn(s, name, 'wrong');
+      await signIn(s, name, 'wrong');
+      expectRefusedForNow(await signIn(s, name, 'wrong'), 60);
+    }
+  });
+
+  it('refuses sign-ins at once while the password checks are all busy', async () => {
+    const s = await start({ hashConcurrency: 1, hashQueue: 2, signInLimits: { maxFailuresPerAccount: 100, maxFailuresPerAddress: 100 } });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(s, `nobody${i}@example.com`, 'x')));
+    const busy = answers.filter((a) => a.status === 429);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const a of busy) expectRefusedForNow(a, 1);
+    expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
+    expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
+  });
+});
+
+describe('live tokens per user', () => {
+  it('ends the oldest token of a user beyond the cap, and no one else\'s', async () => {
+    const s = await start({ maxTokensPerUser: 3 });
+    const other = await s.login('corporation');
+    const tokens = [await s.login('unit'), await s.login('unit'), await s.login('unit'), await s.login('unit')];
+    const works = async (token: string) => (await s.get('/api/DongHoNuoc/GetDonViCty', token)).json.ketQua === 1;
+    expect(await Promise.all(tokens.map(works))).toEqual([false, true, true, true]);
+    expect(await works(other)).toBe(true);
+  });
+});
+
+describe('WorkQueue', () => {
+  it('runs at most its concurrency at once, in order of arrival, and refuses beyond its waiting room', async () => {
+    const queue = new WorkQueue(2, 2);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const releases: (() => void)[] = [];
+    const task = (n: number) => () => new Promise<number>((resolve) => {
+      running++;
+      most = Math.max(most, running);
+      order.push(n);
+      releases.push(() => { running--; resolve(n); });
+    });
+    const runs = [1, 2, 3, 4].map((n) => queue.run(task(n)));
+    await expect(queue.run(task(5))).rejects.toBeInstanceOf(QueueFull);
+    await Promise.resolve();
+    while (releases.length > 0) {
+      releases.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
+    expect(order).toEqual([1, 2, 3, 4]);
+    expect(most).toBe(2);
+    // Every slot came back: two run at once again.
+    await Promise.all([queue.run(async () => 1), queue.run(async () => 2), queue.run(async () => 3)]);
+  });
+});

@@ -1,0 +1,12 @@
+/** Waits for a platform answer that may never come. */
+
+export const TIMED_OUT: unique symbol = Symbol('timed out');
+
+/** The promise's value, or TIMED_OUT when it has not settled within `ms`; a rejection passes through. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
