@@ -2,11 +2,11 @@
  * The sign-in card: e-mail and password fields with their validators, a
  * submit button that is busy while the sign-in runs, and an error banner.
  */
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
-import { afterNextPaint } from '../next_paint';
+import { nextPaint } from '../next_paint';
 import './login_card.css';
 
 export interface LoginData {
@@ -36,7 +36,6 @@ export function LoginCard(props: LoginCardProps) {
   // The fields and the button are disabled once the spinner has been painted:
   // the frame that answers the tap stays a style change.
   const [locked, setLocked] = useState(false);
-  const attempt = useRef(0);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
@@ -48,17 +47,15 @@ export function LoginCard(props: LoginCardProps) {
     if (nameProblem || passwordProblem) return;
     setBanner(undefined);
     setBusy(true);
-    const current = ++attempt.current;
-    afterNextPaint(() => {
-      if (attempt.current === current) setLocked(true);
-    });
+    // The spinner is painted first; the request starts after that frame.
+    await nextPaint();
+    setLocked(true);
     let message: string | undefined;
     try {
       message = await props.onLogin({ name, password });
     } catch (error) {
       message = error instanceof Error ? error.message : String(error);
     } finally {
-      attempt.current += 1;
       setBusy(false);
       setLocked(false);
     }
