@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
+import { benchInteractions } from './bench_interactions.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /**
@@ -190,6 +191,7 @@ try {
   console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches)`);
   listing('First visit, sign-in page', signInPage[0]);
   listing('Repeat start, home screen', home[0]);
+  await benchInteractions(app);
 } finally {
   rmSync(floorFile, { force: true });
   await app.close();

@@ -122,7 +122,7 @@ export class SuKienState extends SearchScreenState {
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
         <SearchButton
-          busy={this.isBusy}
+          busy={this.busyShown}
           onPress={() => {
             hideKeyboard();
             void this.pressSearch();

@@ -235,7 +235,7 @@ export class TraCuuCSNState extends SearchScreenState {
             </div>
             <MessageLine text={this.message} />
             <SearchButton
-              busy={this.isBusy}
+              busy={this.busyShown}
               onPress={() => {
                 hideKeyboard();
                 void this.pressSearch();

@@ -107,7 +107,7 @@ export class TraCuuDHNState extends SearchScreenState {
           </div>
           <MessageLine text={this.message} />
           <SearchButton
-            busy={this.isBusy}
+            busy={this.busyShown}
             onPress={() => {
               hideKeyboard();
               void this.TraCuu();

@@ -208,7 +208,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           </div>
           <MessageLine text={this.message} />
           <SearchButton
-            busy={this.isBusy}
+            busy={this.busyShown}
             onPress={() => {
               hideKeyboard();
               void this.pressSearch();

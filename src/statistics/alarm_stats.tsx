@@ -97,7 +97,7 @@ export class AlarmStatsState extends SearchScreenState {
       <FilterCard grey title="Chọn thời gian cần thống kê">
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
-        <SearchButton busy={this.isBusy} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
+        <SearchButton busy={this.busyShown} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
       </FilterCard>
     );
   }
