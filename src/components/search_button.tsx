@@ -15,13 +15,14 @@ interface SearchButtonProps {
 }
 
 /** Moves the focus off the text fields, which hides the on-screen keyboard. */
-export function hideKeyboard(): void {
+function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
 /**
- * The centred search button, replaced by a progress indicator while a search
+ * The centred search button: a press first hides the keyboard, then runs
+ * `onPress`. It is replaced by a progress indicator while a search
  * runs. Both stay in the page and only one is shown: the change costs the
  * frame that answers the tap no more than a style change, and the indicator
  * is drawn (its parts made) when the screen is, not at the first search.
@@ -34,7 +35,13 @@ export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = sear
         <IonSpinner name="circular" role="progressbar" aria-label={label} />
       </span>
       <span className="search-action__part" hidden={isBusy}>
-        <IonButton fill="clear" onClick={onPress}>
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            hideKeyboard();
+            onPress();
+          }}
+        >
           <IonIcon slot="start" icon={icon} aria-hidden="true" />
           {label}
         </IonButton>
