@@ -18,8 +18,8 @@ const SCROLLS = [
   { name: 'fling', pixelsPerFrame: 60, frames: 240 },
 ] as const;
 
-/** Bar labels that fit their column (bold 14 px in 56 px) and differ from each other. */
-const barLabel = (i: number) => `D${String(i).padStart(5, '0')}`;
+/** Bar labels that fit their column (five digits, bold 14 px, in 56 px) and differ from each other. */
+const barLabel = (i: number) => String(i).padStart(5, '0');
 
 function answer(items: number): string {
   const duLieu = Array.from({ length: items }, (_, i) => ({ id_donvi: barLabel(i), tsdhn: 100 + ((i * 7919) % 900) }));
