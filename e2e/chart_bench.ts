@@ -14,6 +14,7 @@ const ANSWER_ROUTE = '**/CanhBao/ThongKeCanhBaoTheoDonVi?**';
 const DRAWN_MARKER = '__benchLabelPainted';
 /** Frames scrolled and the distance per frame: a steady drag, then a fling. */
 const SCROLLS = [
+  { name: 'still', pixelsPerFrame: 0, frames: 120 },
   { name: 'drag', pixelsPerFrame: 12, frames: 240 },
   { name: 'fling', pixelsPerFrame: 60, frames: 240 },
 ] as const;
@@ -169,15 +170,19 @@ export async function benchChart(app: DemoApp, runs: number): Promise<void> {
     console.log(`\nStatistics chart: "Thống kê" pressed to the last bar label in view painted (bar ${last + 1}), median of ${runs} runs`);
     for (const rate of [1, 4]) console.log(sizeRow(rate, await measureAt(page, cdp, rate, runs, (n) => (items = n), label)));
 
-    // The chart of 20,000 bars is on screen now; scroll it at CPU 4×.
-    items = SIZES[1];
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (const scroll of SCROLLS) {
-      const intervals = await scrollFrames(page, scroll.pixelsPerFrame, scroll.frames);
-      const over = intervals.filter((ms) => ms > 20).length;
-      console.log(
-        `Scrolling 20,000 bars at CPU 4×, ${scroll.name} ${scroll.pixelsPerFrame} px a frame: frame p50 ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms, ${over} of ${intervals.length} over 20 ms`,
-      );
+    // Each chart scrolled at CPU 4×, the one of 1,000 bars as the reference.
+    for (const size of SIZES) {
+      items = size;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await pressToDrawn(page, label());
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const scroll of SCROLLS) {
+        const intervals = await scrollFrames(page, scroll.pixelsPerFrame, scroll.frames);
+        const over = intervals.filter((ms) => ms > 20).length;
+        console.log(
+          `Scrolling ${size.toLocaleString('en-US')} bars at CPU 4×, ${scroll.name} ${scroll.pixelsPerFrame} px a frame: frame p50 ${median(intervals).toFixed(1)} ms, p95 ${percentile(intervals, 95).toFixed(1)} ms, max ${Math.max(...intervals).toFixed(1)} ms, ${over} of ${intervals.length} over 20 ms`,
+        );
+      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

@@ -5,7 +5,7 @@
  * only the bars in and near the view are drawn. Chart.js itself loads with the
  * first card shown.
  */
-import { lazy, memo, Suspense, useMemo, useRef } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
 import { LEFT_TITLE_BAND, shownBars, type BarChartData, type ShownBar } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
 import { useChartWindow } from './use_chart_window';
@@ -67,14 +67,14 @@ function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripP
   );
 }
 
+const NO_BARS: readonly ShownBar[] = [];
+
 /** Every bar's label and value for screen readers; kept apart so that a scroll never renders it again. */
 const ChartValues = memo(function ChartValues({ bars }: { bars: readonly ShownBar[] }) {
   return (
     <ul className="visually-hidden" data-testid="chart-values">
       {bars.map((bar, i) => (
-        <li key={i}>
-          {bar.label}: {formatCount(bar.value)}
-        </li>
+        <li key={i}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
       ))}
     </ul>
   );
@@ -82,11 +82,14 @@ const ChartValues = memo(function ChartValues({ bars }: { bars: readonly ShownBa
 
 export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
+  // The list for screen readers follows the chart in a render of its own, which
+  // React may interrupt: a long list never holds back the chart's first picture.
+  const listed = useDeferredValue(bars, NO_BARS);
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
       <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
-      <ChartValues bars={bars} />
+      <ChartValues bars={listed} />
     </section>
   );
 }
