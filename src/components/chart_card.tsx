@@ -1,11 +1,14 @@
 /**
  * The statistics chart card: a bar chart 250 high and 1.5 times as wide (or
  * wider for many bars), in a strip that scrolls sideways, with a list of every bar's label and value
- * for screen readers. Chart.js itself loads with the first card shown.
+ * for screen readers. The strip scrolls over the whole chart's width, while
+ * only the bars in and near the view are drawn. Chart.js itself loads with the
+ * first card shown.
  */
-import { lazy, Suspense, useMemo } from 'react';
-import { LEFT_TITLE_BAND, shownBars, type BarChartData } from '../model/bar_chart_data';
+import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
+import { LEFT_TITLE_BAND, shownBars, type BarChartData, type ShownBar } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
+import { useChartWindow } from './use_chart_window';
 import './chart_card.css';
 
 const BarChart = lazy(() => import('./bar_chart'));
@@ -40,24 +43,53 @@ export interface ChartCardProps {
   onBarTap?: (index: number) => void;
 }
 
+interface ChartStripProps {
+  bars: readonly ShownBar[];
+  ceiling: number;
+  color: string;
+  tooltipText?: (value: number) => string;
+  onBarTap?: (index: number) => void;
+}
+
+/** The sideways strip: a track as wide as the whole chart, and the chart of the bars in view on it. */
+function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const width = chartWidth(bars.length);
+  const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
+  return (
+    <div className="chart-strip" ref={strip}>
+      <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
+        <Suspense fallback={null}>
+          <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
+        </Suspense>
+      </div>
+    </div>
+  );
+}
+
+const NO_BARS: readonly ShownBar[] = [];
+
+/** Every bar's label and value for screen readers; kept apart so that a scroll never renders it again. */
+const ChartValues = memo(function ChartValues({ bars }: { bars: readonly ShownBar[] }) {
+  return (
+    <ul className="visually-hidden" data-testid="chart-values">
+      {bars.map((bar, i) => (
+        <li key={i}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
+      ))}
+    </ul>
+  );
+});
+
 export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
-  const width = chartWidth(bars.length);
+  // The list for screen readers follows the chart in a render of its own, which
+  // React may interrupt: a long list never holds back the chart's first picture.
+  const listed = useDeferredValue(bars, NO_BARS);
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
-      <div className="chart-strip">
-        <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
-        </Suspense>
-      </div>
-      <ul className="visually-hidden" data-testid="chart-values">
-        {bars.map((bar, i) => (
-          <li key={i}>
-            {bar.label}: {formatCount(bar.value)}
-          </li>
-        ))}
-      </ul>
+      <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
+      <ChartValues bars={listed} />
     </section>
   );
 }
