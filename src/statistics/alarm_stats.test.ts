@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextPaint } from '../next_paint';
+import { idle } from '../next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
@@ -56,8 +56,8 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
 
   afterEach(async () => {
     vi.useRealTimers();
-    // The answer's log line is written after the next frame: it belongs to this test, not the next.
-    await nextPaint();
+    // The answer's log line is written when idle: it belongs to this test, not the next.
+    await idle();
     expect(fake.unexpected).toEqual([]);
     await fake.stop();
   });
@@ -155,7 +155,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
   it(logs ? 'writes every decoded answer to the debug log' : 'writes nothing to the debug log', async () => {
     const state = opened({ body: { ketQua: 0, duLieu: [], duLieu2: 0 } });
     await state.pressThongKe();
-    await nextPaint();
+    await idle();
     expect(debugLogLines()).toEqual(logs ? ['{"ketQua":0,"duLieu":[],"duLieu2":0}'] : []);
   });
 
@@ -167,7 +167,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     const state = opened(reply);
     await state.pressThongKe();
     expect([state.busy, state.message, state.results.shown]).toEqual([-1, '', false]);
-    await nextPaint();
+    await idle();
     if (!logs) expect(debugLogLines()).toEqual([]);
   });
 
@@ -176,7 +176,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     await fake.stop();
     await state.pressThongKe();
     expect([state.busy, state.message]).toEqual([-1, '']);
-    await nextPaint();
+    await idle();
     expect(debugLogLines()).toEqual([]);
   });
 
@@ -238,7 +238,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     expect(fake.requestsTo(path)).toHaveLength(1);
     expect(state.results.chart.labels).toEqual([]);
     expect(state.results.rows).toEqual([]);
-    await nextPaint();
+    await idle();
     expect(debugLogLines()).toEqual([]);
   });
 });
