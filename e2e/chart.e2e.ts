@@ -36,6 +36,8 @@ interface Drawn {
   trackWidth: number;
   scrollWidth: number;
   viewWidth: number;
+  /** The bars listed for screen readers: first and last place in the whole chart, how many, and the size given. */
+  listed: { first: string | null; last: string | null; count: number; setSize: string | null };
 }
 
 async function drawn(chart: Locator): Promise<Drawn> {
@@ -50,6 +52,11 @@ async function drawn(chart: Locator): Promise<Drawn> {
       trackWidth: track.getBoundingClientRect().width,
       scrollWidth: strip.scrollWidth,
       viewWidth: strip.clientWidth,
+      listed: (() => {
+        const items = section.querySelectorAll('[data-testid="chart-values"] li');
+        const [first, last] = [items[0], items[items.length - 1]];
+        return { first: first?.getAttribute('aria-posinset') ?? null, last: last?.getAttribute('aria-posinset') ?? null, count: items.length, setSize: first?.getAttribute('aria-setsize') ?? null };
+      })(),
     };
   });
 }
@@ -90,12 +97,17 @@ describe('a chart of 20,000 bars', () => {
     expect(atStart).toMatchObject({ trackWidth: fullWidth, scrollWidth: fullWidth, canvasLeft: 0 });
     expect(atStart.canvasWidth).toBeLessThanOrEqual(4 * atStart.viewWidth);
     expect(atStart.bars).toMatch(/^0-\d+$/);
+    // Screen readers get the bars drawn, each with its place in the whole chart, not 20,000 hidden items.
+    expect(atStart.listed).toMatchObject({ first: '1', setSize: String(bars) });
+    expect(atStart.listed.count).toBe(Number(atStart.bars?.split('-')[1]));
 
     await scrollStrip(page, chart, 'end');
     await expect.poll(async () => (await drawn(chart)).bars).toMatch(new RegExp(`-${bars}$`));
     const atEnd = await drawn(chart);
     expect(atEnd.canvasLeft + atEnd.canvasWidth).toBe(fullWidth);
     expect(atEnd.canvasWidth).toBeLessThanOrEqual(4 * atEnd.viewWidth);
+    await expect.poll(async () => (await drawn(chart)).listed.last).toBe(String(bars));
+    expect((await drawn(chart)).listed.count).toBeLessThanOrEqual(40);
     // The newest reading's bar stands in the middle of the last column; the column's edge is bare.
     const lastColumn = 50 + (bars - 0.5) * 56;
     // The bars grow in for 150 ms.

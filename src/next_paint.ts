@@ -21,3 +21,18 @@ export function afterNextPaint(work: () => void): void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
 }
+
+/**
+ * Runs `work` once the browser has nothing more urgent to do (within two
+ * seconds), for work nobody waits for; on the next turn where there are no
+ * idle callbacks.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
+/** A promise of that moment: for tests that wait for idle work. */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve));
+}

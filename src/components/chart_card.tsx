@@ -1,8 +1,8 @@
 /**
  * The statistics chart card: a bar chart 250 high and 1.5 times as wide (or
- * wider for many bars), in a strip that scrolls sideways, with a list of every bar's label and value
- * for screen readers. The strip scrolls over the whole chart's width, while
- * only the bars in and near the view are drawn. Chart.js itself loads with the
+ * wider for many bars), in a strip that scrolls sideways over the whole
+ * chart's width, while only the bars in and near the view are drawn and
+ * listed (label and value) for screen readers. Chart.js itself loads with the
  * first card shown.
  */
 import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
@@ -51,30 +51,42 @@ interface ChartStripProps {
   onBarTap?: (index: number) => void;
 }
 
-/** The sideways strip: a track as wide as the whole chart, and the chart of the bars in view on it. */
+/** The sideways strip: a track as wide as the whole chart, the chart of the bars in view on it, and those bars listed for screen readers. */
 function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const width = chartWidth(bars.length);
   const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
+  // The list follows the chart in a render of its own, which React may
+  // interrupt: it never holds back the chart's picture.
+  const listed = useDeferredValue(shown);
   return (
-    <div className="chart-strip" ref={strip}>
-      <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
-        <Suspense fallback={null}>
-          <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
-        </Suspense>
+    <>
+      <div className="chart-strip" ref={strip}>
+        <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
+          <Suspense fallback={null}>
+            <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
+          </Suspense>
+        </div>
       </div>
-    </div>
+      {bars.length <= LISTED_IN_FULL ? <ChartValues bars={bars} start={0} end={bars.length} /> : <ChartValues bars={bars} start={listed.start} end={listed.end} />}
+    </>
   );
 }
 
-const NO_BARS: readonly ShownBar[] = [];
+/**
+ * Charts of up to this many bars list every bar for screen readers; longer
+ * ones list the bars drawn (in and near the view), each with its place in the
+ * whole chart. Thousands of hidden items would slow every frame of a scroll,
+ * and the screens with long charts list every figure in a table beside them.
+ */
+const LISTED_IN_FULL = 200;
 
-/** Every bar's label and value for screen readers; kept apart so that a scroll never renders it again. */
-const ChartValues = memo(function ChartValues({ bars }: { bars: readonly ShownBar[] }) {
+/** The label and value of bars `start` to `end` for screen readers. */
+const ChartValues = memo(function ChartValues({ bars, start, end }: { bars: readonly ShownBar[]; start: number; end: number }) {
   return (
     <ul className="visually-hidden" data-testid="chart-values">
-      {bars.map((bar, i) => (
-        <li key={i}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
+      {bars.slice(start, end).map((bar, i) => (
+        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
       ))}
     </ul>
   );
@@ -82,14 +94,10 @@ const ChartValues = memo(function ChartValues({ bars }: { bars: readonly ShownBa
 
 export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
-  // The list for screen readers follows the chart in a render of its own, which
-  // React may interrupt: a long list never holds back the chart's first picture.
-  const listed = useDeferredValue(bars, NO_BARS);
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
       <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
-      <ChartValues bars={listed} />
     </section>
   );
 }
