@@ -71,12 +71,17 @@ describe('alarm statistics by unit', () => {
     expect(requests).toHaveLength(1);
 
     // Touching the tallest bar shows its tooltip; the picture shows it over the chart.
-    const canvas = screen.locator('.chart-card canvas');
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error('no chart canvas');
-    const tallest = answer.duLieu.findIndex((item) => item.tsdhn === answer.duLieu2);
-    const slot = (box.width - 50) / answer.duLieu.length;
-    await canvas.tap({ position: { x: 50 + (Math.max(tallest, 0) + 0.5) * slot, y: box.height / 2 } });
+    const tallest = Math.max(0, answer.duLieu.findIndex((item) => item.tsdhn === answer.duLieu2));
+    const track = screen.locator('.chart-card .chart-track');
+    const whole = await track.boundingBox();
+    if (!whole) throw new Error('no chart track');
+    const slot = (whole.width - 50) / answer.duLieu.length;
+    // The strip scrolls sideways: bring the tallest bar to the middle of the view first.
+    await screen.locator('.chart-strip').evaluate((strip, x) => (strip.scrollLeft = x - strip.clientWidth / 2), 50 + (tallest + 0.5) * slot);
+    await page.waitForTimeout(100);
+    const box = await track.boundingBox();
+    if (!box) throw new Error('no chart track');
+    await page.touchscreen.tap(box.x + 50 + (tallest + 0.5) * slot, box.y + box.height / 2);
     await page.waitForTimeout(400);
     await screenshot(page, 'alarms-by-unit');
     expect(consoleErrors).toEqual([]);

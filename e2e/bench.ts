@@ -4,15 +4,18 @@
  * 1.6 Mbit/s down and 750 kbit/s up. Each figure is the median of several
  * runs, beside a floor page (one button) served by the same server under the
  * same conditions in the same run, since absolute times drift between
- * machines. Also lists the JavaScript (gzip) each first screen loads.
- * Run with `npm run bench`.
+ * machines. Also lists the JavaScript (gzip) each first screen loads, and
+ * the statistics chart's figures (e2e/chart_bench.ts).
+ * Run with `npm run bench`; `BENCH_ONLY=start`, `interactions` or `chart` runs one section.
  */
 import { writeFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Response } from 'playwright-core';
+import { benchChart } from './chart_bench.ts';
 import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
+import { benchInteractions } from './bench_interactions.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /**
@@ -177,8 +180,19 @@ function listing(title: string, run: Run | undefined): void {
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const floorFile = join(dist, FLOOR_PAGE);
 writeFileSync(floorFile, '<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><button type="button">LOGIN</button>\n');
+const only = process.env.BENCH_ONLY;
+const runs = (section: 'start' | 'interactions' | 'chart') => only === undefined || only === section;
 const app = await startDemoApp();
 try {
+  if (runs('start')) await benchStart();
+  if (runs('interactions')) await benchInteractions(app);
+  if (runs('chart')) await benchChart(app, RUNS);
+} finally {
+  rmSync(floorFile, { force: true });
+  await app.close();
+}
+
+async function benchStart(): Promise<void> {
   console.log(`Phone conditions: CPU ${CPU_SLOWDOWN}× slower, ${MOBILE_NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS} runs`);
   const floor = await repeat(RUNS, () => firstVisit(app, `/${FLOOR_PAGE}`, 'floor'));
   const signInPage = await repeat(RUNS, () => firstVisit(app, '/', 'sign-in'));
@@ -206,7 +220,4 @@ try {
   listing('First visit, sign-in usable', signInPage[0]);
   listing('First visit, app\'s sign-in page', appSignIn[0]);
   listing('Repeat start, home screen', home[0]);
-} finally {
-  rmSync(floorFile, { force: true });
-  await app.close();
 }

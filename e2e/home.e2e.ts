@@ -45,12 +45,19 @@ async function chartValues(screen: Locator): Promise<string[]> {
   return items.allTextContents();
 }
 
-/** The canvas is 250 high and 1.5 times as wide, or 56 px a bar (plus the 50 px axis band) when more is needed. */
+/**
+ * The chart is 250 high and 1.5 times as wide, or 56 px a bar (plus the 50 px
+ * axis band) when more is needed: the strip scrolls over that width, and the
+ * canvas draws the part of it in view, 250 high.
+ */
 async function chartDrawn(screen: Locator, bars: number): Promise<void> {
   const canvas = screen.locator('.chart-card canvas');
   await canvas.waitFor();
-  const box = await canvas.boundingBox();
+  const box = await screen.locator('.chart-card .chart-track').boundingBox();
   expect({ width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) }).toEqual({ width: Math.max(375, 50 + bars * 56), height: 250 });
+  const drawn = await canvas.boundingBox();
+  expect(Math.round(drawn?.height ?? 0)).toBe(250);
+  expect(drawn?.width ?? 0).toBeLessThanOrEqual(box?.width ?? 0);
 }
 
 async function openDrawer(page: Page): Promise<Locator> {

@@ -102,13 +102,12 @@ describe('sharing a result and the consumption chart', () => {
     await screenshot(page, 'chi-tiet-csn-chart');
 
     // A tap on a bar: the list scrolls to the reading of that bar and marks it.
-    const canvas = chart.locator('canvas');
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error('chart not shown');
-    const barX = (i: number) => box.x + 50 + ((box.width - 50) * (i + 0.5)) / bars.length;
     const marked = table.locator('.result-row--marked');
     // The strip scrolls sideways: bring the oldest bar into view first.
     await chart.locator('.chart-strip').evaluate((strip) => (strip.scrollLeft = 0));
+    const box = await chart.locator('.chart-track').boundingBox();
+    if (!box) throw new Error('chart not shown');
+    const barX = (i: number) => box.x + 50 + ((box.width - 50) * (i + 0.5)) / bars.length;
     await page.mouse.click(barX(0), box.y + box.height / 2);
     await expect.poll(async () => month((await marked.locator('[role=cell]').allTextContents())[4] ?? '')).toBe(bars[0]?.[0]);
     await expect.poll(async () => (await marked.boundingBox())?.y ?? -1).toBeGreaterThan(56);

@@ -3,7 +3,7 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
@@ -12,6 +12,7 @@ import { homePage, signInPage } from './gate_pages';
 import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation';
 import { PageBoundary } from './page_boundary';
+import { lazyScreen } from './screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 
@@ -40,18 +41,18 @@ type Page = ComponentType;
 const screens: [string, Page][] = [
   [PAGE.home, homePage.Page],
   [PAGE.login, signInPage.Page],
-  [PAGE.message, lazy(() => import('./message_kelvo/message'))],
-  [PAGE.traCuuDhn, lazy(() => import('./tra_cuu_dhn'))],
-  [PAGE.kiemTraKetNoi, lazy(() => import('./kiem_tra_ket_noi'))],
-  [PAGE.dhnKhongGuiCsn, lazy(() => import('./dhn_khong_gui_csn'))],
-  [PAGE.traCuuCsn, lazy(() => import('./tra_cuu_csn'))],
-  [PAGE.chiTietCsn, lazy(() => import('./chi_tiet_csn'))],
-  [PAGE.tkDhnTheoCty, lazy(() => import('./thong_ke_dhn_theo_cty'))],
-  [PAGE.tkDhnTheoDonVi, lazy(() => import('./thong_ke_dhn_theo_don_vi'))],
-  [PAGE.suKien, lazy(() => import('./su_kien'))],
-  [PAGE.suKienLichSu, lazy(() => import('./su_kien_lich_su'))],
-  [PAGE.tkSuKienTheoDonVi, lazy(() => import('./thong_ke_su_kien_theo_don_vi'))],
-  [PAGE.tkSuKienTheoCty, lazy(() => import('./thong_ke_su_kien_theo_cty'))],
+  [PAGE.message, lazyScreen(PAGE.message, () => import('./message_kelvo/message'))],
+  [PAGE.traCuuDhn, lazyScreen(PAGE.traCuuDhn, () => import('./tra_cuu_dhn'))],
+  [PAGE.kiemTraKetNoi, lazyScreen(PAGE.kiemTraKetNoi, () => import('./kiem_tra_ket_noi'))],
+  [PAGE.dhnKhongGuiCsn, lazyScreen(PAGE.dhnKhongGuiCsn, () => import('./dhn_khong_gui_csn'))],
+  [PAGE.traCuuCsn, lazyScreen(PAGE.traCuuCsn, () => import('./tra_cuu_csn'))],
+  [PAGE.chiTietCsn, lazyScreen(PAGE.chiTietCsn, () => import('./chi_tiet_csn'))],
+  [PAGE.tkDhnTheoCty, lazyScreen(PAGE.tkDhnTheoCty, () => import('./thong_ke_dhn_theo_cty'))],
+  [PAGE.tkDhnTheoDonVi, lazyScreen(PAGE.tkDhnTheoDonVi, () => import('./thong_ke_dhn_theo_don_vi'))],
+  [PAGE.suKien, lazyScreen(PAGE.suKien, () => import('./su_kien'))],
+  [PAGE.suKienLichSu, lazyScreen(PAGE.suKienLichSu, () => import('./su_kien_lich_su'))],
+  [PAGE.tkSuKienTheoDonVi, lazyScreen(PAGE.tkSuKienTheoDonVi, () => import('./thong_ke_su_kien_theo_don_vi'))],
+  [PAGE.tkSuKienTheoCty, lazyScreen(PAGE.tkSuKienTheoCty, () => import('./thong_ke_su_kien_theo_cty'))],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */

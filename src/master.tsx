@@ -22,6 +22,7 @@ import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
+import { preloadScreen, preloadScreensWhenIdle } from './screen_loader';
 import { fetchReply } from './reply';
 import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
@@ -248,6 +249,8 @@ export function MasterPage() {
   useIonViewWillLeave(() => setShown(false));
   // A reload on a screen reopens it above home, once home is in place.
   useIonViewDidEnter(() => openLaunchRoute());
+  // Home is drawn: the screens it opens are fetched while the user looks at it.
+  useEffect(preloadScreensWhenIdle, []);
   // Asked for once the screen has been drawn, so that its first picture never waits for it.
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => {
@@ -297,7 +300,14 @@ export function MasterPage() {
             {TILE_ROWS.map((row, r) => (
               <div className="master-page__row" key={r}>
                 {row.map((tile) => (
-                  <MenuTile key={tile.caption} image={tile.image} caption={tile.caption} alignStart={tile.alignStart} onOpen={() => pushPage(tile.page)} />
+                  <MenuTile
+                    key={tile.caption}
+                    image={tile.image}
+                    caption={tile.caption}
+                    alignStart={tile.alignStart}
+                    onOpen={() => pushPage(tile.page)}
+                    onPrepare={() => preloadScreen(tile.page)}
+                  />
                 ))}
               </div>
             ))}

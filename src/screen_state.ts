@@ -2,8 +2,15 @@
  * The base of every screen's state object: it owns the screen's fields,
  * redraws through setState, and drops work that finishes after the screen
  * has gone.
+ *
+ * Changes apply at once, in the order they are made; the redraw they ask for
+ * comes once, at the end of the turn that made them. A turn that makes the
+ * screen busy draws the busy state first, on its own, and the rest of the
+ * screen (results cleared, lists rebuilt) after that frame has been painted:
+ * a tap is answered in the next frame whatever the screen holds.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from './next_paint';
 import { debugLog } from './platform/debug_log';
 
 /** The busy flag of a search screen: -1 idle, 1 while a search runs. */
@@ -14,9 +21,44 @@ export type BusyFlag = typeof IDLE | typeof BUSY;
 /** Applies a change to the owning screen's state and redraws it: how a part of a screen (a date field, the unit choice) changes it. */
 export type ApplyChange = (change: () => void) => void;
 
+/**
+ * A value that one part of a screen draws on its own, ahead of the screen's
+ * redraw: the search button's busy state.
+ */
+export class LiveValue<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set(value: T): void {
+    if (Object.is(value, this.current)) return;
+    this.current = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): T => this.current;
+}
+
+/** Redraws the component whenever the value changes. */
+export function useLiveValue<T>(value: LiveValue<T>): T {
+  return useSyncExternalStore(value.subscribe, value.get);
+}
+
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  /** The version the page has been told to draw. */
+  private drawnVersion = 0;
+  private redrawAsked = false;
   private disposed = false;
 
   /** Called once when the page is shown. */
@@ -32,12 +74,38 @@ export abstract class ScreenState {
     return !this.disposed;
   }
 
-  /** Applies a change and redraws; does nothing once the screen has gone. */
+  /** Applies a change and asks for a redraw; does nothing once the screen has gone. */
   protected setState(change?: () => void): void {
     if (this.disposed) return;
     change?.();
     this.version += 1;
+    this.askRedraw();
+  }
+
+  /** One redraw for all the changes of this turn, once they are made. */
+  private askRedraw(): void {
+    if (this.redrawAsked) return;
+    this.redrawAsked = true;
+    queueMicrotask(() => {
+      this.redrawAsked = false;
+      if (this.disposed) return;
+      if (this.drawAhead()) afterNextPaint(() => this.redraw());
+      else this.redraw();
+    });
+  }
+
+  private redraw(): void {
+    if (this.disposed || this.drawnVersion === this.version) return;
+    this.drawnVersion = this.version;
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Draws the parts of the screen that answer a tap, ahead of the rest; true
+   * when the rest is to wait until they have been painted. Nothing by default.
+   */
+  protected drawAhead(): boolean {
+    return false;
   }
 
   /**
@@ -59,7 +127,7 @@ export abstract class ScreenState {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getVersion = (): number => this.version;
+  readonly getVersion = (): number => this.drawnVersion;
 }
 
 /**
@@ -69,9 +137,18 @@ export abstract class ScreenState {
 export abstract class SearchScreenState extends ScreenState {
   busy: BusyFlag = IDLE;
   message = '';
+  /** Whether the search button shows the progress indicator: drawn by the button itself, ahead of the screen. */
+  readonly busyShown = new LiveValue(false);
 
   get isBusy(): boolean {
     return this.busy === BUSY;
+  }
+
+  /** A turn that made the screen busy shows the progress indicator first; the rest of its changes follow. */
+  protected override drawAhead(): boolean {
+    const turnedBusy = this.isBusy && !this.busyShown.value;
+    this.busyShown.set(this.isBusy);
+    return turnedBusy;
   }
 
   /** The search runs: the button gives way to the progress indicator. */
@@ -98,7 +175,7 @@ export abstract class SearchScreenState extends ScreenState {
 
 /**
  * Creates a page's state object once, runs initState on mount and dispose on
- * unmount, and re-renders on every setState.
+ * unmount, and re-renders on the redraws that setState asks for.
  */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);

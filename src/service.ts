@@ -2,9 +2,10 @@
  * How every request to the meter service is made: the address and its
  * encoding, the headers, the time limit, decoding and the reply envelope.
  */
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
+import { parseJsonText } from './json_text';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
@@ -184,7 +185,7 @@ export function decodeJson(text: string): Json {
     throw new RequestFailure('decode', `FormatException: nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
   try {
-    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as Json;
+    return parseJsonText(text) as Json;
   } catch (error) {
     throw new RequestFailure('decode', `FormatException: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -1,9 +1,9 @@
 import { DateRange, DateRangeRows } from './components/date_range';
 import { FilterCard, MessageLine } from './components/filter_card';
-import { TextField } from './components/labelled_field';
+import { MeterKeyFields } from './components/meter_key_fields';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
-import { hideKeyboard, SearchButton } from './components/search_button';
+import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
@@ -111,22 +111,12 @@ export class SuKienState extends SearchScreenState {
             <UnitPicker choice={this.units} label="Đơn vị: " />
           </div>
         </div>
-        <div className="filter-row">
-          <div className="equal">
-            <TextField label="So_seri" value={this.serial} onChange={(text) => this.setSerial(text)} />
-          </div>
-          <div className="equal">
-            <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
-          </div>
-        </div>
+        <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
         <SearchButton
-          busy={this.isBusy}
-          onPress={() => {
-            hideKeyboard();
-            void this.pressSearch();
-          }}
+          busy={this.busyShown}
+          onPress={() => void this.pressSearch()}
         />
       </FilterCard>
     );

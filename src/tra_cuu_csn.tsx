@@ -2,7 +2,7 @@ import { FilterCard, MessageLine } from './components/filter_card';
 import { TextField } from './components/labelled_field';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
-import { hideKeyboard, SearchButton } from './components/search_button';
+import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
@@ -235,11 +235,8 @@ export class TraCuuCSNState extends SearchScreenState {
             </div>
             <MessageLine text={this.message} />
             <SearchButton
-              busy={this.isBusy}
-              onPress={() => {
-                hideKeyboard();
-                void this.pressSearch();
-              }}
+              busy={this.busyShown}
+              onPress={() => void this.pressSearch()}
             />
           </FilterCard>
         </div>

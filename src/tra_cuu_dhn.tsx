@@ -1,7 +1,8 @@
 import { FilterCard, MessageLine } from './components/filter_card';
-import { ResultField, TextField } from './components/labelled_field';
+import { ResultField } from './components/labelled_field';
+import { MeterKeyFields } from './components/meter_key_fields';
 import { ScreenPage } from './components/screen_page';
-import { hideKeyboard, SearchButton } from './components/search_button';
+import { SearchButton } from './components/search_button';
 import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
@@ -97,21 +98,11 @@ export class TraCuuDHNState extends SearchScreenState {
     return (
       <>
         <FilterCard>
-          <div className="filter-row">
-            <div className="equal">
-              <TextField label="So_seri" value={this.serial} onChange={(text) => this.setSerial(text)} />
-            </div>
-            <div className="equal">
-              <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
-            </div>
-          </div>
+          <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
           <MessageLine text={this.message} />
           <SearchButton
-            busy={this.isBusy}
-            onPress={() => {
-              hideKeyboard();
-              void this.TraCuu();
-            }}
+            busy={this.busyShown}
+            onPress={() => void this.TraCuu()}
           />
         </FilterCard>
         <div className="result-rows">

@@ -1,24 +1,30 @@
 /**
  * The canvas bar chart behind ChartCard. Loaded on first use so that Chart.js
  * stays off the start-up path; only the pieces a bar chart needs are registered.
+ * It draws one window of the bars on a canvas placed at that window's spot in
+ * the whole chart, so the canvas stays a few views wide however many bars
+ * there are.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration, type TooltipItem } from 'chart.js';
 import type { ShownBar } from '../model/bar_chart_data';
 import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../number_format';
+import type { ChartWindow } from './chart_window';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
 export interface BarChartProps {
+  /** Every bar of the chart; only those of `shown` are drawn. */
   bars: readonly ShownBar[];
+  /** The window of bars drawn, and where it sits in the whole chart. */
+  shown: ChartWindow;
   ceiling: number;
   color: string;
-  width: number;
   height: number;
   /** The tooltip's text of a bar; the chart's own text (its value) when absent. */
   tooltipText?: (value: number) => string;
-  /** Called with a bar's index when the user taps it (or anywhere in its column). */
+  /** Called with a bar's index in `bars` when the user taps it (or anywhere in its column). */
   onBarTap?: (index: number) => void;
 }
 
@@ -26,13 +32,34 @@ const AXIS_TITLE_COLOR = '#7589A2';
 
 type BarTap = (index: number) => void;
 
-function configuration(props: BarChartProps, tap: { current: BarTap | undefined }): ChartConfiguration<'bar', number[], string> {
-  const { bars, ceiling, color, tooltipText } = props;
+/** Where the drawn window sits in the whole chart. */
+interface WindowEdges {
+  /** The window starts at the first bar: it holds the value axis's titles band. */
+  first: boolean;
+  /** The window holds every bar: Chart.js lays it out on its own, as one canvas. */
+  whole: boolean;
+}
+
+interface ChartInputs {
+  slice: readonly ShownBar[];
+  edges: WindowEdges;
+  ceiling: number;
+  color: string;
+  tooltipText?: (value: number) => string;
+}
+
+/** Taps and the window's first bar, read when the tap comes: neither is a reason to redraw. */
+interface TapTarget {
+  tap: BarTap | undefined;
+  start: number;
+}
+
+function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
-      labels: bars.map((bar) => bar.label),
-      datasets: [{ data: bars.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
+      labels: slice.map((bar) => bar.label),
+      datasets: [{ data: slice.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
     },
     options: {
       // The chart's own number texts (a tooltip left to it) group digits as the app's counts do.
@@ -44,7 +71,8 @@ function configuration(props: BarChartProps, tap: { current: BarTap | undefined 
       events: ['touchstart', 'touchmove', 'mousemove', 'mouseout', 'click'],
       onClick: (_event, elements) => {
         const bar = elements[0];
-        if (bar && tap.current) tap.current(bar.index);
+        const { tap, start } = target.current;
+        if (bar && tap) tap(start + bar.index);
       },
       scales: {
         x: {
@@ -60,6 +88,13 @@ function configuration(props: BarChartProps, tap: { current: BarTap | undefined 
             color: AXIS_TITLE_COLOR,
             font: { size: 14, weight: 'bold' },
           },
+          // A part of a longer chart keeps every column at its place in the whole chart: no room
+          // is made at its edges for a label that overhangs its column.
+          afterFit: (scale) => {
+            if (edges.whole) return;
+            scale.paddingLeft = 0;
+            scale.paddingRight = 0;
+          },
         },
         y: {
           type: 'linear',
@@ -70,8 +105,9 @@ function configuration(props: BarChartProps, tap: { current: BarTap | undefined 
           grid: { color: 'rgba(117, 137, 162, 0.2)' },
           // The top of the axis (duLieu2 + 100) is rarely a round step; its title would crowd the one below.
           ticks: { includeBounds: false, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
+          // Only the window at the chart's start holds the titles band; further on, the grid runs to the window's left edge.
           afterFit: (scale) => {
-            scale.width = LEFT_TITLE_BAND;
+            scale.width = edges.first ? LEFT_TITLE_BAND : 0;
           },
         },
       },
@@ -93,29 +129,56 @@ function configuration(props: BarChartProps, tap: { current: BarTap | undefined 
   };
 }
 
-export default function BarChart({ bars, ceiling, color, width, height, tooltipText, onBarTap }: BarChartProps) {
+type BarChartInstance = Chart<'bar', number[], string>;
+
+/**
+ * Moves the tooltip (and the hovered bar) shown before the window moved onto
+ * the same bar in the new window, or hides it when that bar is no longer drawn.
+ */
+function keepTooltip(chart: BarChartInstance, shownBefore: number[], shift: number, count: number): void {
+  if (shownBefore.length === 0) return;
+  const kept = shownBefore.map((index) => index + shift).filter((index) => index >= 0 && index < count).map((index) => ({ datasetIndex: 0, index }));
+  chart.setActiveElements(kept);
+  chart.tooltip?.setActiveElements(kept, { x: 0, y: 0 });
+  chart.update('none');
+}
+
+export default function BarChart({ bars, shown, ceiling, color, height, tooltipText, onBarTap }: BarChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<Chart<'bar', number[], string> | null>(null);
-  // The chart reads the latest handler at the tap: a new handler is no reason to redraw it.
-  const tap = useRef<BarTap | undefined>(onBarTap);
+  const chart = useRef<BarChartInstance | null>(null);
+  const target = useRef<TapTarget>({ tap: onBarTap, start: shown.start });
+  const drawn = useRef<{ bars: readonly ShownBar[]; ceiling: number; color: string; start: number } | null>(null);
   useEffect(() => {
-    tap.current = onBarTap;
+    target.current.tap = onBarTap;
   }, [onBarTap]);
   const tappable = onBarTap !== undefined;
+  const { start, end, width } = shown;
+  const slice = useMemo(() => bars.slice(start, end), [bars, start, end]);
 
-  useEffect(() => {
+  // Before the browser paints: the canvas moves (its left) in the same frame as its picture changes.
+  useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const next = configuration({ bars, ceiling, color, width, height, tooltipText }, tap);
-    if (!chart.current) {
+    const next = configuration({ slice, edges: { first: start === 0, whole: start === 0 && end === bars.length }, ceiling, color, tooltipText }, target);
+    const before = drawn.current;
+    target.current.start = start;
+    drawn.current = { bars, ceiling, color, start };
+    const current = chart.current;
+    if (!current) {
+      element.width = width;
+      element.height = height;
       chart.current = new Chart(element, next);
       return;
     }
-    chart.current.data = next.data;
-    chart.current.options = next.options ?? {};
-    if (chart.current.width !== width || chart.current.height !== height) chart.current.resize(width, height);
-    chart.current.update();
-  }, [bars, ceiling, color, width, height, tooltipText]);
+    // Only the window moved: the same bars, drawn at once; a new answer animates as a first one does.
+    const moved = before !== null && before.bars === bars && before.ceiling === ceiling && before.color === color;
+    const tooltipBars = moved ? (current.tooltip?.getActiveElements() ?? []).map((active) => active.index) : [];
+    current.data = next.data;
+    current.options = next.options ?? {};
+    if (current.width !== width || current.height !== height) current.resize(width, height);
+    current.update(moved ? 'none' : undefined);
+    if (moved) keepTooltip(current, tooltipBars, before.start - start, slice.length);
+  }, [bars, slice, start, end, width, ceiling, color, height, tooltipText]);
 
   useEffect(
     () => () => {
@@ -125,5 +188,13 @@ export default function BarChart({ bars, ceiling, color, width, height, tooltipT
     [],
   );
 
-  return <canvas ref={canvas} width={width} height={height} style={{ width, height, cursor: tappable ? 'pointer' : undefined }} aria-hidden="true" />;
+  return (
+    <canvas
+      ref={canvas}
+      className="chart-canvas"
+      style={{ left: shown.left, cursor: tappable ? 'pointer' : undefined }}
+      data-bars={`${start}-${end}`}
+      aria-hidden="true"
+    />
+  );
 }

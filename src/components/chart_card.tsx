@@ -1,11 +1,14 @@
 /**
  * The statistics chart card: a bar chart 250 high and 1.5 times as wide (or
- * wider for many bars), in a strip that scrolls sideways, with a list of every bar's label and value
- * for screen readers. Chart.js itself loads with the first card shown.
+ * wider for many bars), in a strip that scrolls sideways over the whole
+ * chart's width, while only the bars in and near the view are drawn and
+ * listed (label and value) for screen readers. Chart.js itself loads with the
+ * first card shown.
  */
-import { lazy, Suspense, useMemo } from 'react';
-import { LEFT_TITLE_BAND, shownBars, type BarChartData } from '../model/bar_chart_data';
+import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
+import { LEFT_TITLE_BAND, shownBars, type BarChartData, type ShownBar } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
+import { useChartWindow } from './use_chart_window';
 import './chart_card.css';
 
 const BarChart = lazy(() => import('./bar_chart'));
@@ -40,24 +43,61 @@ export interface ChartCardProps {
   onBarTap?: (index: number) => void;
 }
 
+interface ChartStripProps {
+  bars: readonly ShownBar[];
+  ceiling: number;
+  color: string;
+  tooltipText?: (value: number) => string;
+  onBarTap?: (index: number) => void;
+}
+
+/** The sideways strip: a track as wide as the whole chart, the chart of the bars in view on it, and those bars listed for screen readers. */
+function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const width = chartWidth(bars.length);
+  const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
+  // The list follows the chart in a render of its own, which React may
+  // interrupt: it never holds back the chart's picture.
+  const listed = useDeferredValue(shown);
+  return (
+    <>
+      <div className="chart-strip" ref={strip}>
+        <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
+          <Suspense fallback={null}>
+            <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
+          </Suspense>
+        </div>
+      </div>
+      {bars.length <= LISTED_IN_FULL ? <ChartValues bars={bars} start={0} end={bars.length} /> : <ChartValues bars={bars} start={listed.start} end={listed.end} />}
+    </>
+  );
+}
+
+/**
+ * Charts of up to this many bars list every bar for screen readers; longer
+ * ones list the bars drawn (in and near the view), each with its place in the
+ * whole chart. Thousands of hidden items would slow every frame of a scroll,
+ * and the screens with long charts list every figure in a table beside them.
+ */
+const LISTED_IN_FULL = 200;
+
+/** The label and value of bars `start` to `end` for screen readers. */
+const ChartValues = memo(function ChartValues({ bars, start, end }: { bars: readonly ShownBar[]; start: number; end: number }) {
+  return (
+    <ul className="visually-hidden" data-testid="chart-values">
+      {bars.slice(start, end).map((bar, i) => (
+        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
+      ))}
+    </ul>
+  );
+});
+
 export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
-  const width = chartWidth(bars.length);
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
-      <div className="chart-strip">
-        <Suspense fallback={<div className="chart-placeholder" style={{ width, height: CHART_HEIGHT }} />}>
-          <BarChart bars={bars} ceiling={chart.ceiling} color={color} width={width} height={CHART_HEIGHT} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
-        </Suspense>
-      </div>
-      <ul className="visually-hidden" data-testid="chart-values">
-        {bars.map((bar, i) => (
-          <li key={i}>
-            {bar.label}: {formatCount(bar.value)}
-          </li>
-        ))}
-      </ul>
+      <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { memo, useMemo, useState } from 'react';
 import { IonButton } from './ionic/button';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
@@ -19,15 +20,18 @@ const MONTHS = numbers(1, 12);
 interface WheelProps {
   field: DateField;
   wheel: Wheel;
+  /** The wheel's value, so that the wheel is drawn again when, and only when, it changes. */
+  value: number;
   values: readonly number[];
   label: string;
 }
 
-function NumberWheel({ field, wheel, values, label }: WheelProps) {
+/** One wheel: its options (a hundred years of them) are built again only when its own value changes, not at every keystroke of the screen. */
+const NumberWheel = memo(function NumberWheel({ field, wheel, value, values, label }: WheelProps) {
   return (
     <IonPickerColumn
       aria-label={label}
-      value={field[wheel]}
+      value={value}
       onIonChange={(event) => {
         const value = Number(event.detail.value);
         if (!Number.isInteger(value) || value === field[wheel]) return;
@@ -42,29 +46,41 @@ function NumberWheel({ field, wheel, values, label }: WheelProps) {
       ))}
     </IonPickerColumn>
   );
-}
+});
 
 /**
  * A date field of a search screen: a white box holding a collapsible panel
  * titled with the date text, with the day, month and year wheels, the
  * panel's error in red and "OK". Closed when the screen opens.
+ *
+ * The wheels (some 150 options) are built when the finger first comes down
+ * on the panel's title, or when it first opens: a screen with date panels
+ * opens without building wheels nobody may turn.
  */
 export function DatePanel({ field }: { field: DateField }) {
   const { first, last } = yearWheelRange();
+  const years = useMemo(() => numbers(first, last), [first, last]);
+  const [wheelsWanted, setWheelsWanted] = useState(false);
   return (
     <div className="date-panel">
-      <IonAccordionGroup>
+      <IonAccordionGroup
+        onIonChange={(event) => {
+          if (event.target === event.currentTarget && event.detail.value === 'date') setWheelsWanted(true);
+        }}
+      >
         <IonAccordion value="date">
-          <IonItem slot="header" lines="none" className="date-panel__header">
+          <IonItem slot="header" lines="none" className="date-panel__header" onPointerDown={() => setWheelsWanted(true)}>
             <span className="panel-title">{field.dateText}</span>
           </IonItem>
           <div slot="content" className="date-panel__content">
             <div className="date-panel__wheels">
-              <IonPicker>
-                <NumberWheel field={field} wheel="day" values={DAYS} label="Ngày" />
-                <NumberWheel field={field} wheel="month" values={MONTHS} label="Tháng" />
-                <NumberWheel field={field} wheel="year" values={numbers(first, last)} label="Năm" />
-              </IonPicker>
+              {wheelsWanted && (
+                <IonPicker>
+                  <NumberWheel field={field} wheel="day" value={field.day} values={DAYS} label="Ngày" />
+                  <NumberWheel field={field} wheel="month" value={field.month} values={MONTHS} label="Tháng" />
+                  <NumberWheel field={field} wheel="year" value={field.year} values={years} label="Năm" />
+                </IonPicker>
+              )}
             </div>
             {field.panelError !== '' && <p className="date-panel__error">{field.panelError}</p>}
             <IonButton className="date-panel__ok" fill="clear" onClick={() => field.ok()}>

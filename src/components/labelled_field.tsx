@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonInput } from './ionic/input';
 import { IonTextarea } from './ionic/textarea';
 import './labelled_field.css';
@@ -32,10 +33,10 @@ interface ResultFieldProps {
   multiline?: boolean;
 }
 
-/** A read-only result: blue text that can be selected but not edited. */
-export function ResultField({ label, value, multiline = false }: ResultFieldProps) {
+/** A read-only result: blue text that can be selected but not edited. Drawn again only when its own text changes. */
+export const ResultField = memo(function ResultField({ label, value, multiline = false }: ResultFieldProps) {
   if (multiline) {
     return <IonTextarea className="result-field" label={label} labelPlacement="stacked" fill="outline" readonly autoGrow rows={1} value={value} />;
   }
   return <IonInput className="result-field" label={label} labelPlacement="stacked" fill="outline" readonly value={value} />;
-}
+});

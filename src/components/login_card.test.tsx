@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { nextPaint } from '../next_paint';
 import { LoginCard, type LoginData } from './login_card';
 
 async function renderCard(onLogin: (data: LoginData) => Promise<string | undefined>) {
@@ -37,6 +38,7 @@ describe('LoginCard', () => {
     await type(user, '  an@capnuoc.com');
     await type(password, ' p ');
     await submit();
+    await act(() => nextPaint());
     expect(userValidator).toHaveBeenLastCalledWith('  an@capnuoc.com');
     expect(onLogin).toHaveBeenCalledWith({ name: '  an@capnuoc.com', password: ' p ' });
 
@@ -55,6 +57,11 @@ describe('LoginCard', () => {
     await type(password, 'x');
     await submit();
     const disabled = () => [...document.querySelectorAll('ion-button, ion-input')].map((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+    // The spinner shows in the frame that answers the tap; the fields are disabled and the request starts once it is painted.
+    expect(document.querySelector('ion-spinner')?.closest('[hidden]')).toBeNull();
+    expect(disabled()).toEqual([false, false, false]);
+    expect(onLogin).not.toHaveBeenCalled();
+    await act(() => nextPaint());
     expect(disabled()).toEqual([true, true, true]);
     await submit(); // pressed again while busy: ignored
     expect(onLogin).toHaveBeenCalledTimes(1);
@@ -63,6 +70,7 @@ describe('LoginCard', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('TimeoutException after 60000 ms'));
     expect(disabled()).toEqual([false, false, false]);
     await submit();
+    await act(() => nextPaint());
     expect(onLogin).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
+import { nextPaint } from '../next_paint';
 import './login_card.css';
 
 export interface LoginData {
@@ -37,6 +38,9 @@ export function LoginCard(props: LoginCardProps) {
   const [passwordError, setPasswordError] = useState<string>();
   const [banner, setBanner] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // The fields and the button are disabled once the spinner has been painted:
+  // the frame that answers the tap stays a style change.
+  const [locked, setLocked] = useState(false);
   const form = useRef<HTMLFormElement>(null);
   const { takeOver } = props;
 
@@ -58,6 +62,9 @@ export function LoginCard(props: LoginCardProps) {
     if (nameProblem || passwordProblem) return;
     setBanner(undefined);
     setBusy(true);
+    // The spinner is painted first; the request starts after that frame.
+    await nextPaint();
+    setLocked(true);
     let message: string | undefined;
     try {
       message = await props.onLogin({ name, password });
@@ -65,6 +72,7 @@ export function LoginCard(props: LoginCardProps) {
       message = error instanceof Error ? error.message : String(error);
     } finally {
       setBusy(false);
+      setLocked(false);
     }
     if (message) setBanner(message);
   }
@@ -95,7 +103,7 @@ export function LoginCard(props: LoginCardProps) {
         value={name}
         errorText={userError}
         onIonInput={(e) => setName(String(e.detail.value ?? ''))}
-        disabled={busy}
+        disabled={locked}
       />
       <IonInput
         className={passwordError ? 'ion-invalid ion-touched' : undefined}
@@ -110,10 +118,14 @@ export function LoginCard(props: LoginCardProps) {
         onKeyDown={(e) => {
           if (e.key === 'Enter') void submit();
         }}
-        disabled={busy}
+        disabled={locked}
       />
-      <IonButton className="login-card__submit" expand="block" type="submit" disabled={busy} aria-busy={busy}>
-        {busy ? <IonSpinner name="crescent" aria-label={props.submitLabel} /> : props.submitLabel}
+      {/* The spinner is in the page from the start, hidden: showing it costs the frame that answers the tap a style change only. */}
+      <IonButton className="login-card__submit" expand="block" type="submit" disabled={locked} aria-busy={busy}>
+        <span className="login-card__busy" hidden={!busy}>
+          <IonSpinner name="crescent" aria-label={props.submitLabel} />
+        </span>
+        <span hidden={busy}>{props.submitLabel}</span>
       </IonButton>
     </form>
   );

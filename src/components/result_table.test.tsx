@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_COLUMNS, type ConnectionRow } from '../connection/connection_search';
+import { nextPaint } from '../next_paint';
 import { ResultTable, type Column } from './result_table';
 
 interface Item {
@@ -79,6 +80,28 @@ describe('ResultTable', () => {
     expect(row2500?.classList.contains('result-row--white')).toBe(true);
   });
 
+  it('a scroll builds only the rows it brings into the page, and none while the drawn rows still cover the view', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const text = vi.fn((item: Item) => item.name);
+    render(<ResultTable label="t" columns={[{ caption: 'Tên', weight: 1, text }]} rows={items(5000)} />);
+    const drawnRows = () => bodyRows().map((row) => row.getAttribute('aria-rowindex'));
+    scrollListTo(50 * 40);
+    act(() => vi.advanceTimersToNextFrame());
+    const before = drawnRows();
+    text.mockClear();
+
+    scrollListTo(53 * 40);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawnRows()).toEqual(before);
+    expect(text).not.toHaveBeenCalled();
+
+    scrollListTo(70 * 40);
+    act(() => vi.advanceTimersToNextFrame());
+    const after = drawnRows();
+    expect(after).toContain('72');
+    expect(text).toHaveBeenCalledTimes(after.filter((index) => !before.includes(index)).length);
+  });
+
   it('asks for more once when the last row comes near, and again only after the list grew', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
     const onEndReached = vi.fn();
@@ -119,11 +142,18 @@ describe('ResultTable', () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap or Enter on a row hands over that row; arrows only where asked', () => {
+  it('a tap or Enter on a row shows it pressed, then hands over that row once that frame is painted; arrows only where asked', async () => {
     const onRowTap = vi.fn();
     const { rerender } = render(<ResultTable label="t" columns={COLUMNS} rows={items(3)} onRowTap={onRowTap} arrow />);
     fireEvent.click(screen.getByText('R1'));
+    // A second tap before the first has opened anything is the same tap.
+    fireEvent.click(screen.getByText('R1'));
+    expect(bodyRows().map((row) => row.classList.contains('result-row--pressed'))).toEqual([false, true, false]);
+    expect(onRowTap).not.toHaveBeenCalled();
+    await act(() => nextPaint());
+    expect(document.querySelector('.result-row--pressed')).toBeNull();
     fireEvent.keyDown(bodyRows()[2] as HTMLElement, { key: 'Enter' });
+    await act(() => nextPaint());
     expect(onRowTap.mock.calls).toEqual([
       [{ name: 'R1', count: 1 }, 1],
       [{ name: 'R2', count: 2 }, 2],

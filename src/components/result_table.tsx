@@ -3,9 +3,8 @@
  * row per result with alternating backgrounds. Only the rows near the view are
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { chevronForward } from 'ionicons/icons';
-import { IonIcon } from './ionic/icon';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { afterNextPaint } from '../next_paint';
 import { useVisibleRange } from './visible_range';
 import './result_table.css';
 
@@ -36,6 +35,7 @@ export interface ResultTableProps<Row> {
   arrow?: boolean;
   /** An arrow at the end of the header too; rows without an arrow keep its gap, so the columns line up. */
   headerArrow?: boolean;
+  /** A tapped row shows pressed in the next frame; this runs once that frame has been painted. */
   onRowTap?: (row: Row, index: number) => void;
   /** Called when the last row comes near the view, once per row count and arrival there: time to load the next page. */
   onEndReached?: () => void;
@@ -68,14 +68,78 @@ function rowBackground(index: number, stripes: 'white-first' | 'grey-first' | 'n
   return (stripes === 'white-first') === first ? 'result-row--white' : 'result-row--grey';
 }
 
-/** The arrow cell at the end of a row; empty, it is the gap that keeps the columns in line. */
+/**
+ * The arrow cell at the end of a row; empty, it is the gap that keeps the
+ * columns in line. The chevron is plain SVG (the icon set's chevron-forward):
+ * rows come and go at every step of a scroll, and an icon component per row
+ * would be built each time.
+ */
 function Arrow({ shown }: { shown: boolean }): ReactNode {
   return (
     <span className="result-cell result-cell--arrow" aria-hidden="true">
-      {shown && <IonIcon icon={chevronForward} />}
+      {shown && (
+        <svg className="result-arrow" viewBox="0 0 512 512">
+          <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeLinecap="round" strokeLinejoin="round" strokeWidth={48} />
+        </svg>
+      )}
     </span>
   );
 }
+
+const cellStyle = (weight: number) => ({ flex: `${weight} 1 0` });
+
+interface TableRowProps<Row> {
+  row: Row;
+  index: number;
+  columns: readonly Column<Row>[];
+  stripes: 'white-first' | 'grey-first' | 'none';
+  /** Pixel height of a fixed-height row; undefined for measured rows. */
+  fixedHeight: number | undefined;
+  pressed: boolean;
+  /** The row a chart's bar scrolled to. */
+  marked: boolean;
+  /** Whether the row ends in an arrow cell, and whether that cell shows the arrow. */
+  arrowCell: boolean;
+  arrowShown: boolean;
+  onTap: ((row: Row, index: number) => void) | undefined;
+}
+
+/**
+ * One row of the table. Drawn again only when its own props change: a scroll
+ * that brings new rows into the page builds those rows alone.
+ */
+function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, marked, arrowCell, arrowShown, onTap }: TableRowProps<Row>) {
+  const keyTap = (event: KeyboardEvent) => {
+    if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onTap(row, index);
+    }
+  };
+  return (
+    <div
+      className={`result-row ${rowBackground(index, stripes)}${onTap ? ' result-row--tappable' : ''}${pressed ? ' result-row--pressed' : ''}${marked ? ' result-row--marked' : ''}${fixedHeight === undefined ? '' : ' result-row--fixed'}`}
+      style={fixedHeight === undefined ? undefined : { height: fixedHeight }}
+      role="row"
+      aria-rowindex={index + 2}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap ? () => onTap(row, index) : undefined}
+      onKeyDown={onTap ? keyTap : undefined}
+    >
+      {columns.map((column) => {
+        const text = column.text(row);
+        const extra = column.cellClass?.(row);
+        return (
+          <span key={column.caption} className={extra ? `result-cell ${extra}` : 'result-cell'} role="cell" title={text} style={cellStyle(column.weight)}>
+            {text}
+          </span>
+        );
+      })}
+      {arrowCell && <Arrow shown={arrowShown} />}
+    </div>
+  );
+}
+
+const TableRow = memo(TableRowOf) as typeof TableRowOf;
 
 export function ResultTable<Row>({
   label,
@@ -146,14 +210,24 @@ export function ResultTable<Row>({
     onEndReached();
   }, [end, rows.length, onEndReached]);
 
-  const cellStyle = (weight: number) => ({ flex: `${weight} 1 0` });
-  const tap = onRowTap;
-  const keyTap = (event: KeyboardEvent, row: Row, index: number) => {
-    if (tap && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault();
-      tap(row, index);
-    }
-  };
+  // The row answers the tap first; what the tap opens is built after that frame.
+  const [pressed, setPressed] = useState<number>();
+  const tapping = useRef(false);
+  const onRowTapNow = useRef(onRowTap);
+  useLayoutEffect(() => {
+    onRowTapNow.current = onRowTap;
+  });
+  const tapRow = useCallback((row: Row, index: number) => {
+    if (tapping.current) return;
+    tapping.current = true;
+    setPressed(index);
+    afterNextPaint(() => {
+      tapping.current = false;
+      setPressed(undefined);
+      onRowTapNow.current?.(row, index);
+    });
+  }, []);
+  const onTap = onRowTap ? tapRow : undefined;
 
   return (
     <div className={`result-table${className ? ` ${className}` : ''}`} role="table" aria-label={label} aria-rowcount={rows.length + 1}>
@@ -170,27 +244,19 @@ export function ResultTable<Row>({
           {rows.slice(start, end).map((row, i) => {
             const index = start + i;
             return (
-              <div
+              <TableRow
                 key={index}
-                className={`result-row ${rowBackground(index, stripes)}${tap ? ' result-row--tappable' : ''}${measured ? '' : ' result-row--fixed'}${index === marked ? ' result-row--marked' : ''}`}
-                style={measured ? undefined : { height }}
-                role="row"
-                aria-rowindex={index + 2}
-                tabIndex={tap ? 0 : undefined}
-                onClick={tap ? () => tap(row, index) : undefined}
-                onKeyDown={tap ? (event) => keyTap(event, row, index) : undefined}
-              >
-                {columns.map((column) => {
-                  const text = column.text(row);
-                  const extra = column.cellClass?.(row);
-                  return (
-                    <span key={column.caption} className={extra ? `result-cell ${extra}` : 'result-cell'} role="cell" title={text} style={cellStyle(column.weight)}>
-                      {text}
-                    </span>
-                  );
-                })}
-                {(arrow || headerArrow) && <Arrow shown={arrow} />}
-              </div>
+                row={row}
+                index={index}
+                columns={columns}
+                stripes={stripes}
+                fixedHeight={measured ? undefined : height}
+                pressed={index === pressed}
+                marked={index === marked}
+                arrowCell={arrow || headerArrow}
+                arrowShown={arrow}
+                onTap={onTap}
+              />
             );
           })}
         </div>

@@ -2,10 +2,12 @@ import { IonSpinner } from './ionic/spinner';
 import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
+import { useLiveValue, type LiveValue } from '../screen_state';
 import './search_screen.css';
 
 interface SearchButtonProps {
-  busy: boolean;
+  /** The screen's busy state as the button shows it; it changes ahead of the screen's redraw. */
+  busy: LiveValue<boolean>;
   onPress: () => void;
   label?: string;
   /** Icon in front of the label; a magnifier unless given. */
@@ -13,23 +15,37 @@ interface SearchButtonProps {
 }
 
 /** Moves the focus off the text fields, which hides the on-screen keyboard. */
-export function hideKeyboard(): void {
+function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** The centred search button, replaced by a progress indicator while a search runs. */
+/**
+ * The centred search button: a press first hides the keyboard, then runs
+ * `onPress`. It is replaced by a progress indicator while a search
+ * runs. Both stay in the page and only one is shown: the change costs the
+ * frame that answers the tap no more than a style change, and the indicator
+ * is drawn (its parts made) when the screen is, not at the first search.
+ */
 export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search }: SearchButtonProps) {
+  const isBusy = useLiveValue(busy);
   return (
     <div className="search-action">
-      {busy ? (
+      <span className="search-action__part" hidden={!isBusy}>
         <IonSpinner name="circular" role="progressbar" aria-label={label} />
-      ) : (
-        <IonButton fill="clear" onClick={onPress}>
+      </span>
+      <span className="search-action__part" hidden={isBusy}>
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            hideKeyboard();
+            onPress();
+          }}
+        >
           <IonIcon slot="start" icon={icon} aria-hidden="true" />
           {label}
         </IonButton>
-      )}
+      </span>
     </div>
   );
 }

@@ -24,6 +24,9 @@ describe('DatePanel', () => {
     return { field };
   }
 
+  /** The finger comes down on the panel's title: the wheels are built. */
+  const touchTitle = () => act(() => fireEvent.pointerDown(document.querySelector('.date-panel__header') as HTMLElement));
+
   it('is titled with the date text; OK takes the wheels, a bad day shows the error in red', async () => {
     const { field } = renderPanel();
     expect(screen.getByText('19/12/2026')).toBeTruthy();
@@ -42,6 +45,7 @@ describe('DatePanel', () => {
     const selectionClick = vi.fn(() => Promise.resolve());
     setHapticsForTests({ selectionClick });
     const { field } = renderPanel();
+    touchTitle();
     const monthWheel = document.querySelectorAll('ion-picker-column')[1];
     if (!monthWheel) throw new Error('no month wheel');
     act(() => {
@@ -52,8 +56,18 @@ describe('DatePanel', () => {
     expect(field.dateText).toBe('19/12/2026');
   });
 
+  it('builds no wheels until its title is touched or the panel opens', () => {
+    renderPanel();
+    expect(document.querySelectorAll('ion-picker-column')).toHaveLength(0);
+    act(() => {
+      document.querySelector('.date-panel ion-accordion-group')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'date' }, bubbles: true }));
+    });
+    expect(document.querySelectorAll('ion-picker-column')).toHaveLength(3);
+  });
+
   it('offers days 1–31, months 1–12 and a hundred years up to this year', () => {
     renderPanel();
+    touchTitle();
     const [days, months, years] = [...document.querySelectorAll('ion-picker-column')].map((c) => [...c.querySelectorAll('ion-picker-column-option')].map((o) => Number(o.textContent)));
     const year = new Date().getFullYear();
     expect([days?.[0], days?.at(-1), days?.length]).toEqual([1, 31, 31]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export interface VisibleRange {
   start: number;
@@ -6,7 +6,13 @@ export interface VisibleRange {
 }
 
 /** Rows drawn above and below the visible part, so a fast flick shows no gap. */
-const OVERSCAN = 8;
+const OVERSCAN = 10;
+/**
+ * Rows that must stay drawn beyond each edge of the view. While the drawn
+ * rows cover the view with this margin they stay as they are: a scroll
+ * redraws the list once per OVERSCAN - MARGIN rows, not at every frame.
+ */
+const MARGIN = 2;
 /** Rows drawn before the first measurement (no layout yet, or a test DOM). */
 const FIRST_PAINT_ROWS = 40;
 
@@ -26,6 +32,9 @@ function clamp(n: number, low: number, high: number): number {
 export function useVisibleRange(list: RefObject<HTMLElement | null>, count: number, rowHeight: () => number): VisibleRange {
   const [range, setRange] = useState<VisibleRange>(() => ({ start: 0, end: Math.min(count, FIRST_PAINT_ROWS) }));
 
+  // The first range is a guess made before any layout: the first measurement replaces it.
+  const guessed = useRef(true);
+
   useEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -39,9 +48,17 @@ export function useVisibleRange(list: RefObject<HTMLElement | null>, count: numb
       const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
       const viewHeight = scroller?.clientHeight || window.innerHeight || 800;
       const offset = element.getBoundingClientRect().top - viewTop;
-      const start = clamp(Math.floor(-offset / height) - OVERSCAN, 0, count);
-      const end = clamp(Math.ceil((viewHeight - offset) / height) + OVERSCAN, start, count);
-      setRange((prev) => (prev.start === start && prev.end === end ? prev : { start, end }));
+      const first = Math.floor(-offset / height);
+      const last = Math.ceil((viewHeight - offset) / height);
+      const guess = guessed.current;
+      guessed.current = false;
+      setRange((prev) => {
+        const covered = !guess && prev.start <= clamp(first - MARGIN, 0, count) && prev.end >= clamp(last + MARGIN, 0, count);
+        const start = clamp(first - OVERSCAN, 0, count);
+        const end = clamp(last + OVERSCAN, start, count);
+        if (covered || (prev.start === start && prev.end === end)) return prev;
+        return { start, end };
+      });
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);

@@ -8,8 +8,9 @@ import { DateField } from '../components/date_field';
 import { DatePanel } from '../components/date_panel';
 import { FilterCard, MessageLine } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
+import { MeterKeyFields } from '../components/meter_key_fields';
 import { ResultTable, type Column } from '../components/result_table';
-import { hideKeyboard, SearchButton } from '../components/search_button';
+import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
 import { fetchReply } from '../reply';
@@ -192,14 +193,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
               <TextField label="Sổ đọc số" value={this.book} numeric onChange={(text) => this.setBook(text)} />
             </div>
           </div>
-          <div className="filter-row">
-            <div className="equal">
-              <TextField label="So_seri" value={this.serial} onChange={(text) => this.setSerial(text)} />
-            </div>
-            <div className="equal">
-              <TextField label="Danh bộ" value={this.account} numeric onChange={(text) => this.setAccount(text)} />
-            </div>
-          </div>
+          <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
           <div className="filter-row filter-row--tight">
             <span className="row-label share-2">Ngày: </span>
             <div className="share-8">
@@ -208,11 +202,8 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           </div>
           <MessageLine text={this.message} />
           <SearchButton
-            busy={this.isBusy}
-            onPress={() => {
-              hideKeyboard();
-              void this.pressSearch();
-            }}
+            busy={this.busyShown}
+            onPress={() => void this.pressSearch()}
           />
         </FilterCard>
         {this.hasResults && <ResultTable label={this.kind.title} columns={CONNECTION_COLUMNS} rows={this.rows} />}

@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setConfig } from '../config';
 import { attachNavigator, PAGE, parseUrlArguments, type Navigator } from '../navigation';
+import { nextPaint } from '../next_paint';
 import { SuKienState } from '../su_kien';
 import { decodeJson, type JsonObject } from '../service';
 import { SuKienLichSuPage, SuKienLichSuState } from '../su_kien_lich_su';
@@ -37,7 +38,7 @@ const table = () => screen.getByRole('table');
 const rows = () => within(table()).getAllByRole('row');
 const texts = (row: HTMLElement) => [...row.querySelectorAll('[role=cell], [role=columnheader]')].map((c) => c.textContent);
 const isGrey = (row: HTMLElement) => row.classList.contains('result-row--grey');
-const hasArrow = (row: HTMLElement) => row.querySelector('.result-cell--arrow ion-icon') !== null;
+const hasArrow = (row: HTMLElement) => row.querySelector('.result-cell--arrow svg') !== null;
 
 function renderLookup(results: JsonObject[]): SuKienState {
   const state = new SuKienState();
@@ -60,19 +61,22 @@ describe('event lookup results', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it('a tap opens the history of that row\'s account, with the account in the URL', () => {
+  it('a tap opens the history of that row\'s account, with the account in the URL', async () => {
     renderLookup([event(1), event(2, ' 12 & 3 '), event(3)]);
     fireEvent.click(within(rows()[2] as HTMLElement).getByText('SV2'));
+    await act(() => nextPaint());
     expect(pushed).toHaveLength(1);
     const [path = '', search = ''] = pushed[0]?.split('?') ?? [];
     expect(path).toMatch(/^\/su-kien-lich-su\/\d+$/);
     expect(parseUrlArguments(PAGE.suKienLichSu, search)).toEqual({ account: ' 12 & 3 ' });
   });
 
-  it('a row without an account opens nothing', () => {
+  it('a row without an account opens nothing', async () => {
     renderLookup([event(1, ''), event(2, '   ')]);
     fireEvent.click(within(rows()[1] as HTMLElement).getByText('SV1'));
+    await act(() => nextPaint());
     fireEvent.click(within(rows()[2] as HTMLElement).getByText('SV2'));
+    await act(() => nextPaint());
     expect(pushed).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { ChiTietCSNState, type DetailRow } from '../chi_tiet_csn';
 import type { BarChartProps } from '../components/bar_chart';
 import { ChiSoNuoc } from '../model/chi_so_nuoc';
 import { attachNavigator, type Navigator } from '../navigation';
+import { nextPaint } from '../next_paint';
 import { decodeJson, type JsonObject } from '../service';
 import { TraCuuCSNState } from '../tra_cuu_csn';
 import { consumptionChart } from './consumption';
@@ -29,7 +30,7 @@ function fakeNavigator(): Navigator & { pushed: string[] } {
 const table = () => screen.getByRole('table', { name: 'Chỉ số nước' });
 const rowsOf = () => within(table()).getAllByRole('row');
 const texts = (row: HTMLElement) => [...row.querySelectorAll('[role="cell"], [role="columnheader"]')].map((c) => c.textContent);
-const hasArrow = (row: HTMLElement | undefined) => row?.querySelector('.result-cell--arrow ion-icon') != null;
+const hasArrow = (row: HTMLElement | undefined) => row?.querySelector('.result-cell--arrow svg') != null;
 const grey = (row: HTMLElement) => row.classList.contains('result-row--grey');
 
 afterEach(() => attachNavigator(undefined));
@@ -53,7 +54,7 @@ describe('reading lookup list', () => {
     expect(hasArrow(header)).toBe(true);
   });
 
-  it('lists readings in 2:1:1:2:3, the first on white, each with an arrow; a tap opens its detail by URL', () => {
+  it('lists readings in 2:1:1:2:3, the first on white, each with an arrow; a tap opens its detail by URL', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
     shown([reading(1, 'Q1'), reading(2, 'Q 2&'), reading(3, 'Q1')]);
@@ -69,17 +70,19 @@ describe('reading lookup list', () => {
     expect(weights).toEqual(['2', '1', '1', '2', '3']);
 
     fireEvent.click(screen.getByText('02'));
+    await act(() => nextPaint());
     expect(navigator.pushed).toHaveLength(1);
     const [path = '', query = ''] = navigator.pushed[0]?.split('?') ?? [];
     expect(path).toMatch(/^\/chi-tiet-csn\/\d+$/);
     expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ readingId: '2', unitId: 'Q 2&' });
   });
 
-  it('a reading whose unit cannot go in a URL opens nothing', () => {
+  it('a reading whose unit cannot go in a URL opens nothing', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
     shown([reading(1, '  ')]);
     fireEvent.click(screen.getByText('01'));
+    await act(() => nextPaint());
     expect(navigator.pushed).toEqual([]);
   });
 });
@@ -98,7 +101,7 @@ describe('reading detail list', () => {
     expect(screen.queryByRole('table')).toBeNull();
   });
 
-  it('shows the header with its arrow, then rows from grey without arrows; a tap opens the history of that row', () => {
+  it('shows the header with its arrow, then rows from grey without arrows; a tap opens the history of that row', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
     shown([row('0123'), row('0456 7'), row('0789')]);
@@ -110,6 +113,7 @@ describe('reading detail list', () => {
     expect(texts(rows[0] as HTMLElement)).toEqual(['0123', '2024', '3', '12', '05/03/2022 17:08:09']);
 
     fireEvent.click(screen.getByText('0456 7'));
+    await act(() => nextPaint());
     const [path = '', query = ''] = navigator.pushed[0]?.split('?') ?? [];
     expect(path).toMatch(/^\/su-kien-lich-su\/\d+$/);
     expect(new URLSearchParams(query).get('account')).toBe('0456 7');

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idle } from '../next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
@@ -55,6 +56,8 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
 
   afterEach(async () => {
     vi.useRealTimers();
+    // The answer's log line is written when idle: it belongs to this test, not the next.
+    await idle();
     expect(fake.unexpected).toEqual([]);
     await fake.stop();
   });
@@ -152,6 +155,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
   it(logs ? 'writes every decoded answer to the debug log' : 'writes nothing to the debug log', async () => {
     const state = opened({ body: { ketQua: 0, duLieu: [], duLieu2: 0 } });
     await state.pressThongKe();
+    await idle();
     expect(debugLogLines()).toEqual(logs ? ['{"ketQua":0,"duLieu":[],"duLieu2":0}'] : []);
   });
 
@@ -163,6 +167,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     const state = opened(reply);
     await state.pressThongKe();
     expect([state.busy, state.message, state.results.shown]).toEqual([-1, '', false]);
+    await idle();
     if (!logs) expect(debugLogLines()).toEqual([]);
   });
 
@@ -171,6 +176,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     await fake.stop();
     await state.pressThongKe();
     expect([state.busy, state.message]).toEqual([-1, '']);
+    await idle();
     expect(debugLogLines()).toEqual([]);
   });
 
@@ -232,6 +238,7 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     expect(fake.requestsTo(path)).toHaveLength(1);
     expect(state.results.chart.labels).toEqual([]);
     expect(state.results.rows).toEqual([]);
+    await idle();
     expect(debugLogLines()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { DateRange, DateRangeRows } from '../components/date_range';
 import { FilterCard, MessageLine } from '../components/filter_card';
 import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
+import { whenIdle } from '../next_paint';
 import { debugLog } from '../platform/debug_log';
 import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
@@ -66,7 +67,11 @@ export class AlarmStatsState extends SearchScreenState {
   async RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
     const reply = await fetchReply(buildUrl(this.kind.endpoint, tuNgay, [['&denNgay=', denNgay]]));
     if (!this.mounted) return;
-    if (this.kind.logsAnswer && reply.kind !== 'failed') debugLog(textForm(reply.body));
+    if (this.kind.logsAnswer && reply.kind !== 'failed') {
+      // The text of a long answer takes a while to build: it is written once the screen has drawn the answer and is idle.
+      const { body } = reply;
+      whenIdle(() => debugLog(textForm(body)));
+    }
     // A failed request ends the search without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse(NO_INFORMATION);
@@ -97,7 +102,7 @@ export class AlarmStatsState extends SearchScreenState {
       <FilterCard grey title="Chọn thời gian cần thống kê">
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
-        <SearchButton busy={this.isBusy} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
+        <SearchButton busy={this.busyShown} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
       </FilterCard>
     );
   }

@@ -8,6 +8,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DHNKhongGuiCSNState } from '../../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../../kiem_tra_ket_noi';
+import { nextPaint } from '../../next_paint';
 import { clearSignedInUser } from '../../session';
 import { SuKienState } from '../../su_kien';
 import { TraCuuCSNState } from '../../tra_cuu_csn';
@@ -92,8 +93,10 @@ async function play(driver: ScreenDriver, reply: ScriptedReply): Promise<Played>
   if (outcome !== 'resolved') problems.push(outcome);
   if (!run.idle()) problems.push('left busy');
   await until(() => fake.pendingAnswers === 0, 2_000).catch(() => problems.push('an answer is still held for a client that went away'));
-  // A rejection nobody handles is reported once the current tasks have run.
+  // A rejection nobody handles is reported once the current tasks have run;
+  // the screen's last redraw waits for the next frame, which is not a timer left behind.
   await new Promise((resolve) => setImmediate(resolve));
+  await nextPaint();
   const left = timers.pending();
   if (left.length > 0) problems.push(`timers left: ${left.join('; ')}`);
   const shown = run.shown();
@@ -163,6 +166,7 @@ describe('a lone surrogate typed into a search field (a malformed paste)', () =>
     expect(state.busy).toBe(-1);
     expect(state.loading ?? false).toBe(false);
     expect(fake.requests).toEqual([]);
+    await nextPaint();
     expect(timers.pending()).toEqual([]);
   });
 });
