@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
+import { FIRST_FRAME_ID } from './src/first_frame/ids';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped. Its
@@ -121,7 +122,6 @@ function preloadPageTransition(transitionExport: string): Plugin {
 }
 
 const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
-const FIRST_FRAME_ID = 'first-frame';
 const FIRST_FRAME_ELEMENT = new RegExp(`<div id="${FIRST_FRAME_ID}"`);
 const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
 const FIRST_FRAME_IMAGE = 'assets/images/logo.png';

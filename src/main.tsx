@@ -11,7 +11,7 @@ import { prefetchGatePage, setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { ConfigErrorScreen } from './config_error';
-import { dismissFirstFrame } from './first_frame/hand_over';
+import { dismissFirstFrame } from './first_frame/dismiss';
 import { FirstScreenMark, firstScreenShown } from './first_screen';
 import { openUserStore } from './model/dbhelper';
 import { takeLaunchRoute } from './navigation';

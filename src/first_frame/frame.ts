@@ -3,8 +3,9 @@
  * how the sign-in page reads what the user did in it before the app had
  * started.
  */
+import { FIRST_FRAME_ID } from './ids';
 
-export const FIRST_FRAME_ID = 'first-frame';
+export { FIRST_FRAME_ID } from './ids';
 
 export type FirstFrameField = 'name' | 'password';
 

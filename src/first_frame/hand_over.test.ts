@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_FRAME_ID } from './frame';
-import { dismissFirstFrame, handOverFirstFrame, type TypedValues } from './hand_over';
+import { dismissFirstFrame } from './dismiss';
+import { handOverFirstFrame, type TypedValues } from './hand_over';
+import { FIRST_FRAME_ID } from './ids';
 
 /** The first frame as index.html has it, shown, with what was typed in it. */
 function frame(typed: TypedValues, options: { shown?: boolean; tapped?: boolean } = {}): HTMLElement {

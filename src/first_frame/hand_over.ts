@@ -1,9 +1,10 @@
 /**
- * The app's side of the first frame: the sign-in card takes over what the
- * user typed there, the focus and a pending LOGIN tap, and then the frame
- * goes; any other first screen just takes it away.
+ * The sign-in page's side of the first frame: the sign-in card takes over
+ * what the user typed there, the focus and a pending LOGIN tap, and then the
+ * frame goes (any other first screen takes it away: dismiss.ts).
  */
-import { readFirstFrame, shownFirstFrame, FIRST_FRAME_ID, type FirstFrameField, type FirstFrameInput } from './frame';
+import { readFirstFrame, shownFirstFrame, type FirstFrameField, type FirstFrameInput } from './frame';
+import { FIRST_FRAME_ID, TAKING_OVER } from './ids';
 
 export interface TypedValues {
   name: string;
@@ -18,15 +19,6 @@ const CARD_INPUT: Record<FirstFrameField, string> = {
 
 /** Frames to wait for the card's inputs to show a value given to them before handing over anyway. */
 const FRAMES_TO_SHOW_VALUES = 30;
-
-/** Set on the frame while the sign-in card takes it over. */
-const TAKING_OVER = 'data-taking-over';
-
-/** Takes the first frame away unless the sign-in card is taking it over. */
-export function dismissFirstFrame(doc: Document = document): void {
-  const frame = doc.getElementById(FIRST_FRAME_ID);
-  if (frame && !frame.hasAttribute(TAKING_OVER)) frame.remove();
-}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
