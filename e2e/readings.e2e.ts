@@ -261,6 +261,7 @@ function timeUntilListed(page: Page, action: 'search' | 'end', rows: number): Pr
       const pageElement = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1);
       const table = pageElement?.querySelector('[role=table]');
       const listed = (n: number) => table?.getAttribute('aria-rowcount') === String(n + 1);
+      const busy = () => pageElement?.querySelector('.search-action ion-spinner')?.closest('[hidden]') === null;
       const until = (done: () => boolean) =>
         new Promise<void>((resolve) => {
           const check = () => (done() ? resolve() : requestAnimationFrame(check));
@@ -268,10 +269,20 @@ function timeUntilListed(page: Page, action: 'search' | 'end', rows: number): Pr
         });
       const started = performance.now();
       if (action === 'search') {
+        // The new answer may list as many rows as the last one, and the list it
+        // empties may be drawn with the answer in one frame: the answer's arrival,
+        // then the search button back, are the signs.
+        let answered = false;
+        const realFetch = window.fetch;
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const response = await realFetch(...args);
+          if (String(args[0]).includes('TraCuuChiSoNuoc2')) answered = true;
+          return response;
+        };
         const button = [...(pageElement?.querySelectorAll('ion-button') ?? [])].find((b) => b.textContent?.includes('Tìm kiếm')) as HTMLElement | undefined;
         button?.click();
-        // A new search first empties the list.
-        await until(() => listed(0));
+        await until(() => answered && !busy());
+        window.fetch = realFetch;
       } else {
         const content = pageElement?.querySelector('ion-content') as unknown as { getScrollElement(): Promise<HTMLElement> };
         const scroller = await content.getScrollElement();
