@@ -51,13 +51,13 @@ export interface MasterDeps {
 }
 
 export class MasterState extends ScreenState {
-  readonly titleText: string;
+  titleText = '';
   /** true: the chart card; false: the counters card. */
-  readonly chartMode: boolean;
+  chartMode = true;
   chart: BarChartData = EMPTY_CHART;
   counters: Readonly<Record<CounterKey, number>> = { TSDHN: 0, TieuThu: 0, TSDHNGuiCS: 0, SuKien: 0 };
-  /** Which summary the user's organisation gets, chosen once from the session. */
-  private readonly summary: 'company' | 'corporation' | 'unit';
+  /** Set by initState, so that nothing of the summary shows before the choice is made. */
+  started = false;
   /** The app bar's lines as they were when the screen was created; a sign-out above it leaves them shown. */
   readonly fullName = session.fullName;
   readonly department = session.department;
@@ -70,20 +70,32 @@ export class MasterState extends ScreenState {
       platform: deps.platform ?? (() => platformName()),
       now: deps.now ?? (() => new Date()),
     };
-    // Chosen with the screen, from the session the gate or the sign-in filled,
-    // so that the first frame already has its summary: choosing it when the
-    // screen opens would draw the whole screen a second time before it shows.
-    this.summary = !session.unitFlag ? 'company' : session.unitName === CORPORATION ? 'corporation' : 'unit';
-    this.chartMode = this.summary !== 'unit';
-    this.titleText = this.chartMode ? CHART_TITLE : COUNTERS_TITLE + defaultDateText(this.deps.now());
   }
 
   override initState(): void {
     void this.XinQuyenTruyCap();
     if (session.registeredPushToken !== session.currentPushToken) this.checkToken();
-    if (this.summary === 'company') this.loadThongKeCty();
-    else if (this.summary === 'corporation') this.loadThongKeDHNTCT();
-    else this.loadThongKeDHNDonVi();
+    if (!session.unitFlag) {
+      this.setState(() => {
+        this.started = true;
+        this.titleText = CHART_TITLE;
+      });
+      this.loadThongKeCty();
+    } else if (session.unitName === CORPORATION) {
+      this.setState(() => {
+        this.started = true;
+        this.titleText = CHART_TITLE;
+      });
+      this.loadThongKeDHNTCT();
+    } else {
+      const yesterday = defaultDateText(this.deps.now());
+      this.setState(() => {
+        this.started = true;
+        this.chartMode = false;
+        this.titleText = COUNTERS_TITLE + yesterday;
+      });
+      this.loadThongKeDHNDonVi();
+    }
   }
 
   /** Storage first, then camera; the answers change nothing here. */
@@ -294,8 +306,12 @@ export function MasterPage() {
         </IonHeader>
         <IonContent className="master-page__body">
           <div className="master-page__gap" />
-          <h2 className="master-page__heading">{state.titleText}</h2>
-          {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+          {state.started && (
+            <>
+              <h2 className="master-page__heading">{state.titleText}</h2>
+              {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+            </>
+          )}
           <nav className="master-page__menu" aria-label="Chức năng">
             {TILE_ROWS.map((row, r) => (
               <div className="master-page__row" key={r}>
