@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { validateBaseUrl } from './src/config';
+import { FIRST_FRAME_ID } from './src/first_frame/ids';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped. Its
@@ -71,44 +73,117 @@ function pureIonicMemo(): Plugin {
   };
 }
 
+/** The files of `chunk` and of what it imports that the start-up chunk has not brought: scripts, then styles. */
+function filesBeyondStartup(chunks: Rollup.OutputChunk[], chunk: Rollup.OutputChunk): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  // The start-up chunk and what it imports are in the page already.
+  const present = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const wanted = new Set<string>();
+  const visit = (next: Rollup.OutputChunk) => {
+    if (present.has(next.fileName) || wanted.has(next.fileName)) return;
+    wanted.add(next.fileName);
+    for (const name of next.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(chunk);
+  const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+  return [...wanted, ...styles].map((name) => `./${name}`);
+}
+
+function chunkOf(chunks: Rollup.OutputChunk[], pageModule: string): Rollup.OutputChunk {
+  const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(pageModule));
+  if (!chunk) throw new Error(`no chunk for ${pageModule}`);
+  return chunk;
+}
+
 /**
- * Links in index.html that fetch, beside the start-up chunk, what a first
- * visit always needs and would otherwise ask for only once the start-up chunk
- * has run: the sign-in page's modules (and styles), and the page transition
- * that makes the first page visible (Material, the mode of the web and
- * Android; iOS has its files on the phone).
+ * A link in index.html that fetches, beside the start-up chunk, the page
+ * transition that makes the first page visible, whichever page it is
+ * (Material, the mode of the web and Android; iOS has its files on the phone).
  */
-function preloadFirstScreen(pageModule: string, transitionExport: string): Plugin {
+function preloadPageTransition(transitionExport: string): Plugin {
   return {
-    name: 'preload-first-screen',
+    name: 'preload-page-transition',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(pageModule));
         const transition = chunks.find((chunk) => !chunk.isEntry && chunk.exports.includes(transitionExport));
-        if (!page || !transition) throw new Error(`no chunk for ${page ? transitionExport : pageModule}`);
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        // The start-up chunk and what it imports are in the page already.
-        const present = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        const wanted = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (present.has(chunk.fileName) || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          for (const name of chunk.imports) {
-            const imported = byName.get(name);
-            if (imported) visit(imported);
-          }
-        };
-        visit(page);
-        visit(transition);
-        const styles = [...wanted].flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
-        const tags: HtmlTagDescriptor[] = [
-          ...[...wanted].map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-          ...styles.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${name}` }, injectTo: 'head' as const })),
-        ];
-        return tags;
+        if (!transition) throw new Error(`no chunk for ${transitionExport}`);
+        return filesBeyondStartup(chunks, transition).map(
+          (href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' }),
+        );
+      },
+    },
+  };
+}
+
+const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
+const FIRST_FRAME_ELEMENT = new RegExp(`<div id="${FIRST_FRAME_ID}"`);
+const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
+const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
+/** The last element of index.html's head that must come before any fetch: the content policy. */
+const EARLY_LINKS_AFTER = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * Writes the sign-in page's first frame (markup and styles) into index.html,
+ * with its script: built on its own, apart from the app's chunks, so that it
+ * imports nothing and runs as soon as it arrives.
+ */
+function firstFrame(markupFile: string, scriptModule: string, gatePages: { signIn: string; home: string }): Plugin {
+  let scriptFile = '';
+  let isBuild = false;
+  return {
+    name: 'first-frame',
+    configResolved(config) {
+      isBuild = config.command === 'build';
+    },
+    async buildStart() {
+      if (!isBuild) return;
+      const built = (await build({
+        configFile: false,
+        logLevel: 'silent',
+        publicDir: false,
+        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['es'], fileName: 'first-frame' } },
+      })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
+      const chunks = (Array.isArray(built) ? built : [built]).flatMap((output) => output.output).filter((file) => file.type === 'chunk');
+      const [chunk] = chunks;
+      if (chunks.length !== 1 || !chunk || chunk.imports.length > 0) throw new Error(`the first frame's script must be one file without imports`);
+      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
+      scriptFile = `assets/first-frame-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
+        const src = context.server ? scriptModule : `./${scriptFile}`;
+        // The files of either page the gate may choose: the frame's script
+        // fetches those of the likely one as soon as it knows which.
+        const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
+        const files = (module: string) => (context.server ? '' : filesBeyondStartup(chunks, chunkOf(chunks, module)).join(' '));
+        const pageFiles = `data-sign-in-files="${files(gatePages.signIn)}" data-home-files="${files(gatePages.home)}"`;
+        const markup = readFileSync(markupFile, 'utf8').trim().replace(FIRST_FRAME_ELEMENT, (element) => `${element} ${pageFiles}`);
+        if (!markup.includes(pageFiles)) throw new Error(`the first frame has no element with id="${FIRST_FRAME_ID}"`);
+        // The app's style sheets go after the frame: in the head they would hold
+        // back every paint, the frame's too, while they share the slow link with
+        // the start-up chunk. After it they hold back only what follows, and the
+        // app's scripts still run only once they have loaded.
+        const styleSheets: string[] = [];
+        const head = html.replace(APP_STYLE_SHEET, (link) => (styleSheets.push(link), ''));
+        const frame = [markup, `<script type="module" async src="${src}"></script>`, ...styleSheets].join('\n    ');
+        // Asked for ahead of the start-up chunk and its preloads, which would
+        // otherwise hold every connection to the server: the frame's script and
+        // its one image.
+        const early = [
+          `<link rel="modulepreload" href="${src}" fetchpriority="high" />`,
+          `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`,
+        ].join('\n    ');
+        if (!markup.includes(`src="${FIRST_FRAME_IMAGE}"`)) throw new Error(`the first frame no longer shows ${FIRST_FRAME_IMAGE}`);
+        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(EARLY_LINKS_AFTER, (meta) => `${meta}\n    ${early}`);
       },
     },
   };
@@ -141,7 +216,17 @@ function contentPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicMemo(), preloadFirstScreen('/src/login/login_screen.tsx', 'mdTransitionAnimation'), precacheServiceWorker(), contentPolicy()],
+  plugins: [
+    react(),
+    pureIonicMemo(),
+    firstFrame(fileURLToPath(new URL('./src/first_frame/first_frame.html', import.meta.url)), '/src/first_frame/shell.ts', {
+      signIn: '/src/login/login_screen.tsx',
+      home: '/src/master.tsx',
+    }),
+    preloadPageTransition('mdTransitionAnimation'),
+    precacheServiceWorker(),
+    contentPolicy(),
+  ],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -29,11 +29,13 @@ const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 
 const FLOOR_PAGE = 'bench-floor.html';
 const SHOWN_MARKER = '__benchShownAt';
 
-type Goal = 'floor' | 'sign-in' | 'home';
+type Goal = 'floor' | 'sign-in' | 'app-sign-in' | 'home';
 
 /**
  * Notes the moment the goal first stands in the page, checked at every DOM
- * change: for the sign-in page a visible, enabled LOGIN button; for home the
+ * change: for the sign-in page a visible, enabled LOGIN button, in the page's
+ * first frame (what is typed and tapped there carries over to the app) or in
+ * the app's sign-in page; for `app-sign-in` only the latter; for home the
  * user's name in the app bar; for the floor its one button. An Ionic page
  * counts once it is shown: until its transition starts it carries
  * `ion-page-invisible` (opacity 0).
@@ -44,7 +46,9 @@ function markWhenShown({ goal, marker }: { goal: Goal; marker: string }): void {
     if (goal === 'floor') return document.querySelector('button') !== null;
     if (goal === 'home') return (document.querySelector(`${shownPages} .master-page__name`)?.textContent ?? '').trim() !== '';
     const page = [...document.querySelectorAll(shownPages)].pop();
-    const button = page && [...page.querySelectorAll('ion-button')].find((b) => (b.textContent ?? '').includes('LOGIN'));
+    const frame = goal === 'sign-in' ? document.querySelector('#first-frame:not([hidden])') : null;
+    const candidates = [...(frame?.querySelectorAll('button') ?? []), ...(page?.querySelectorAll('ion-button') ?? [])];
+    const button = candidates.find((b) => (b.textContent ?? '').includes('LOGIN'));
     if (!button || button.hasAttribute('disabled')) return false;
     const box = button.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
@@ -192,6 +196,15 @@ async function benchStart(): Promise<void> {
   console.log(`Phone conditions: CPU ${CPU_SLOWDOWN}× slower, ${MOBILE_NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS} runs`);
   const floor = await repeat(RUNS, () => firstVisit(app, `/${FLOOR_PAGE}`, 'floor'));
   const signInPage = await repeat(RUNS, () => firstVisit(app, '/', 'sign-in'));
+  const appSignIn = await repeat(RUNS, () => firstVisit(app, '/', 'app-sign-in'));
+  const firstRepeat = await repeat(RUNS, async () => {
+    const fresh = await returningUser(app);
+    try {
+      return await start(fresh, app.url + '/', 'home', false);
+    } finally {
+      await fresh.close();
+    }
+  });
   const context = await returningUser(app);
   await repeat(REPEAT_WARM_UPS, () => start(context, app.url + '/', 'home', false));
   const home = await repeat(RUNS, () => start(context, app.url + '/', 'home', false));
@@ -200,8 +213,11 @@ async function benchStart(): Promise<void> {
   console.log('');
   console.log(row('Floor page (one button)', floor, floorMillis));
   console.log(row('First visit: sign-in usable', signInPage, floorMillis));
+  console.log(row('First visit: app\'s sign-in page drawn', appSignIn, floorMillis));
   console.log(row('Repeat start: name on home (cached)', home, floorMillis));
-  console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches)`);
-  listing('First visit, sign-in page', signInPage[0]);
+  console.log(row('First repeat start after the visit', firstRepeat, floorMillis));
+  console.log(`(repeat starts measured after ${REPEAT_WARM_UPS} unmeasured ones, once the browser keeps its code caches; the first repeat start without)`);
+  listing('First visit, sign-in usable', signInPage[0]);
+  listing('First visit, app\'s sign-in page', appSignIn[0]);
   listing('Repeat start, home screen', home[0]);
 }

@@ -166,3 +166,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Makes every page of `context` note whether the page's first frame (the
+ * sign-in card written into index.html) was ever shown; read it with
+ * `firstFrameWasShown`.
+ */
+export async function watchFirstFrame(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // Read from the records, not the document: the frame may be gone by the time they are delivered.
+    new MutationObserver((records) => {
+      const unhidden = records.some((r) => (r.target as Element).id === 'first-frame' && r.oldValue !== null && !(r.target as Element).hasAttribute('hidden'));
+      const shown = unhidden || document.querySelector('#first-frame:not([hidden])') !== null;
+      if (shown) (window as unknown as { firstFrameShown: boolean }).firstFrameShown = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'], attributeOldValue: true });
+  });
+}
+
+export function firstFrameWasShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { firstFrameShown?: boolean }).firstFrameShown === true);
+}

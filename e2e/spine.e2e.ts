@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
-import { demoUser, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 
@@ -104,10 +104,13 @@ describe('first visit without a store', () => {
     await context.close();
   });
 
-  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports', () => {
+  it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports, and the first frame\'s script', () => {
     const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(readFileSync(join(dist, 'index.html'), 'utf8'))?.[1];
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
     expect(entry).toMatch(/^assets\/index-.+\.js$/);
+    const firstFrameScript = /<script type="module" async src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(firstFrameScript).toMatch(/^assets\/first-frame-.+\.js$/);
     const files = new Set<string>();
     const visit = (file: string) => {
       if (files.has(file)) return;
@@ -119,6 +122,7 @@ describe('first visit without a store', () => {
     visit(entry ?? '');
     // The start-up chunk imports at least the bundler's helpers: the walk above found its imports.
     expect(files.size).toBeGreaterThan(1);
+    visit(firstFrameScript ?? '');
     const gzipped = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
     expect(gzipped).toBeLessThanOrEqual(120 * 1024);
   });
@@ -131,9 +135,12 @@ describe('first visit without a store', () => {
     await other.evaluate(() => void navigator.locks.request('kelvo_varnel.db', () => new Promise<never>(() => undefined)));
     expect(await hasStorePool(other)).toBe(false);
 
+    await watchFirstFrame(context);
     const { page } = await openPhonePage(app, { context });
     await visiblePage(page).getByRole('alert').getByText(DATABASE_BUSY_MESSAGE).waitFor();
     await expect(page.getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
+    // Nor did the sign-in card written into the page show for a moment.
+    await expect(firstFrameWasShown(page)).resolves.toBe(false);
     await context.close();
   });
 
@@ -208,12 +215,15 @@ describe('start-up and sign-in', () => {
         window.dispatchEvent(new Event('online'));
       };
     });
+    await watchFirstFrame(context);
     const { page } = await openPhonePage(app, { context });
     await page.locator('.blank-page').waitFor();
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
     await page.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
     await expectSignInPage(page);
+    // Offline at the start, the gate waited on the blank page: the sign-in card written into the page never showed.
+    await expect(firstFrameWasShown(page)).resolves.toBe(false);
     await context.close();
   });
 });

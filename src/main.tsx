@@ -11,7 +11,8 @@ import { prefetchGatePage, setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
 import { ConfigErrorScreen } from './config_error';
-import { firstScreenShown } from './first_screen';
+import { dismissFirstFrame } from './first_frame/dismiss';
+import { FirstScreenMark, firstScreenShown } from './first_screen';
 import { openUserStore } from './model/dbhelper';
 import { takeLaunchRoute } from './navigation';
 import { HIGH_IMPORTANCE_CHANNEL, localNotifications } from './platform/notifications';
@@ -35,10 +36,17 @@ async function start(): Promise<void> {
   // A reload is a fresh start: the gate runs before any screen.
   takeLaunchRoute();
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // The page's first frame stands until the app's first screen is drawn; the sign-in page takes it over itself.
+  void firstScreenShown().then(() => dismissFirstFrame());
   try {
     currentConfig = await loadConfig();
   } catch (error) {
-    root.render(<ConfigErrorScreen error={error instanceof ConfigError ? error : new ConfigError('config.json', String(error))} />);
+    root.render(
+      <>
+        <ConfigErrorScreen error={error instanceof ConfigError ? error : new ConfigError('config.json', String(error))} />
+        <FirstScreenMark />
+      </>,
+    );
     return;
   }
   setupIonicReact({ innerHTMLTemplatesEnabled: false });

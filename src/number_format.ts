@@ -6,15 +6,21 @@
  * prints nothing for zero in some formatters; an empty counter would read as
  * missing data, so zero keeps its digit.
  */
-const grouping = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  roundingMode: 'halfEven',
-  useGrouping: true,
-});
+/**
+ * Made on first use: the first number format of a page loads the locale's
+ * data, which at start-up (home imports this module) would delay its first
+ * frame, although no count shows before the service has answered.
+ */
+function lazyFormat(useGrouping: boolean): () => Intl.NumberFormat {
+  let format: Intl.NumberFormat | undefined;
+  return () => (format ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, roundingMode: 'halfEven', useGrouping }));
+}
+
+const grouping = lazyFormat(true);
 
 export function formatCount(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
-  const text = grouping.format(value);
+  const text = grouping().format(value);
   // -0.4 rounds to zero; a signed zero would be noise.
   return text === '-0' ? '0' : text;
 }
@@ -28,15 +34,11 @@ export function realText(value: number): string {
   return /[.eE]|Infinity|NaN/.test(text) ? text : text + '.0';
 }
 
-const plain = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  roundingMode: 'halfEven',
-  useGrouping: false,
-});
+const plain = lazyFormat(false);
 
 /** A count as formatCount rounds it, without the grouping commas: how a spreadsheet reads a number. */
 export function formatPlainCount(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
-  const text = plain.format(value);
+  const text = plain().format(value);
   return text === '-0' ? '0' : text;
 }

@@ -2,7 +2,7 @@
  * The sign-in card: e-mail and password fields with their validators, a
  * submit button that is busy while the sign-in runs, and an error banner.
  */
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
@@ -24,6 +24,11 @@ export interface LoginCardProps {
   passwordValidator: (value: string) => string | undefined;
   /** Resolves to an error text, or to ""/undefined on success. */
   onLogin: (data: LoginData) => Promise<string | undefined>;
+  /**
+   * Called once when the card is drawn, with its form and a way to fill its
+   * fields: the page hands over what was typed before the card existed.
+   */
+  takeOver?: (form: HTMLFormElement, fill: (values: Partial<LoginData>) => void) => Promise<void>;
 }
 
 export function LoginCard(props: LoginCardProps) {
@@ -36,6 +41,16 @@ export function LoginCard(props: LoginCardProps) {
   // The fields and the button are disabled once the spinner has been painted:
   // the frame that answers the tap stays a style change.
   const [locked, setLocked] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
+  const { takeOver } = props;
+
+  useEffect(() => {
+    if (!takeOver || !form.current) return;
+    void takeOver(form.current, (values) => {
+      if (values.name !== undefined) setName(values.name);
+      if (values.password !== undefined) setPassword(values.password);
+    });
+  }, [takeOver]);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
@@ -63,7 +78,7 @@ export function LoginCard(props: LoginCardProps) {
   }
 
   return (
-    <form className="login-card" onSubmit={(e) => void submit(e)} noValidate>
+    <form ref={form} className="login-card" onSubmit={(e) => void submit(e)} noValidate>
       <img className="login-card__logo" src={props.logo} alt="" width={120} height={120} />
       {banner && (
         <div className="login-card__banner" role="alert">

@@ -4,6 +4,7 @@ import { IonContent } from '../components/ionic/content';
 import { LoginCard, type LoginData } from '../components/login_card';
 import { buildUrl, isJsonInteger, isJsonObject, isText, REQUEST_TIME_LIMIT_MS, sendRequest, toRequestFailure, type Json, type JsonObject } from '../service';
 import { localDateTimeText } from '../dateutils';
+import { handOverFirstFrame } from '../first_frame/hand_over';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
 import { PAGE, replacePage } from '../navigation';
@@ -119,6 +120,7 @@ export function LoginScreenPage({ screen }: { screen?: LoginScreen }) {
             userValidator={validateUser}
             passwordValidator={validatePassword}
             onLogin={(data) => state._LoadToKen(data)}
+            takeOver={handOverFirstFrame}
           />
         </div>
       </IonContent>

@@ -1,36 +1,9 @@
 /** The start-up connectivity check and the event that the connection is back. */
+import { webConnectivity } from './connectivity_web';
 import { choosePlatform } from './select';
+import type { Connectivity } from './connectivity_types';
 
-export type ConnectionType = 'wifi' | 'mobile' | 'none' | 'other';
-
-export interface Connectivity {
-  /** The current connection type; a platform failure counts as no connection. */
-  checkConnectivity(): Promise<ConnectionType>;
-  /** Calls back when a connection may have come back; returns the unsubscribe function. */
-  onChange(listener: () => void): () => void;
-}
-
-interface NetworkInformationLike {
-  type?: string;
-}
-
-/**
- * A browser only knows whether it is online; an online browser is taken to
- * have Wi-Fi unless it reports a cellular link.
- */
-export const webConnectivity: Connectivity = {
-  async checkConnectivity() {
-    if (!navigator.onLine) return 'none';
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-    if (info?.type === 'cellular') return 'mobile';
-    if (info?.type === 'none') return 'none';
-    return 'wifi';
-  },
-  onChange(listener) {
-    window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
-  },
-};
+export type { Connectivity, ConnectionType } from './connectivity_types';
 
 const nativeConnectivity: Connectivity = {
   async checkConnectivity() {

@@ -13,7 +13,8 @@
 import { choosePlatform } from './select';
 import { sharedInstances } from './sqlite_open';
 import type { OpenOptions, SqliteAccess, SqliteDatabase } from './sqlite_types';
-import { openWebDatabase, warmUpWebSqlite, webEngineStarted, webPoolMayHoldDatabase } from './sqlite_web';
+import { webPoolMayHoldDatabase } from './sqlite_pool_probe';
+import { openWebDatabase, warmUpWebSqlite, webEngineStarted } from './sqlite_web';
 
 export type { OpenOptions, SqliteDatabase, SqlRow, SqlValue } from './sqlite_types';
 

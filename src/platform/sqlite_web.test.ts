@@ -4,7 +4,8 @@ import { createRequestHandler, EngineBusy, type EngineRequest, type SqliteEngine
 import { connectEngine, memoryEngine, type EngineChannel } from './sqlite_memory';
 import { sharedInstances } from './sqlite_open';
 import { DATABASE_BUSY_MESSAGE, DatabaseBusyError, SqliteError, type SqliteDatabase } from './sqlite_types';
-import { openWebDatabase, webPoolMayHoldDatabase, WorkerClient, type PoolProbeScope, type WorkerLink } from './sqlite_web';
+import { webPoolMayHoldDatabase, type PoolProbeScope } from './sqlite_pool_probe';
+import { openWebDatabase, WorkerClient, type WorkerLink } from './sqlite_web';
 
 const channels: EngineChannel[] = [];
 function connect(ready: Promise<SqliteEngine> = memoryEngine()): EngineChannel {
