@@ -24,12 +24,12 @@ export function nextPaint(): Promise<void> {
 
 /**
  * Runs `work` once the browser has nothing more urgent to do (within two
- * seconds), for work nobody waits for; on the next turn where there are no
- * idle callbacks.
+ * seconds), for work nobody waits for; where there are no idle callbacks,
+ * after `fallbackMs`.
  */
-export function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void, fallbackMs = 0): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 0);
+  else setTimeout(work, fallbackMs);
 }
 
 /** A promise of that moment: for tests that wait for idle work. */

@@ -3,38 +3,18 @@
  * fetched ahead (its home tile touched, or home idle) opens without waiting
  * for the network and without a suspended first render.
  */
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazy_page';
 import type { PagePath } from './navigation';
+import { whenIdle } from './next_paint';
 
-interface ScreenModule {
-  default: ComponentType;
-}
-
-const preloads = new Map<PagePath, () => Promise<unknown>>();
+const preloads = new Map<PagePath, () => Promise<void>>();
 
 /** The component of a screen at `path`, fetched by `load` when first drawn or preloaded. */
-export function lazyScreen(path: PagePath, load: () => Promise<ScreenModule>): ComponentType {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ScreenModule> | undefined;
-  const fetchCode = (): Promise<ScreenModule> =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again at the next use.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Suspended = lazy(fetchCode);
-  preloads.set(path, fetchCode);
-  return function Screen() {
-    // Chosen once per page: switching later would build the page anew.
-    const [Chosen] = useState<ComponentType>(() => loaded ?? Suspended);
-    return createElement(Chosen);
-  };
+export function lazyScreen(path: PagePath, load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const page = lazyPage(load);
+  preloads.set(path, page.load);
+  return page.Page;
 }
 
 /** Fetches the code of the screen at `path` ahead of its opening; a failure waits for the opening itself. */
@@ -47,9 +27,7 @@ export function preloadScreen(path: PagePath): void {
  * so that the first opening of each is as quick as the later ones.
  */
 export function preloadScreensWhenIdle(): void {
-  const all = () => {
+  whenIdle(() => {
     for (const path of preloads.keys()) preloadScreen(path);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(all, { timeout: 2000 });
-  else setTimeout(all, 500);
+  }, 500);
 }
