@@ -5,24 +5,22 @@
  * Everything comes from a seeded generator: the same seed gives the same
  * replies.
  */
+import { Prng } from '../../../server/db/random';
 import type { ScriptedReply } from '../http_fake';
 
-/** mulberry32: small, fast and good enough to pick test values. */
+/** The demo data's seeded generator, with the picks the fuzz makes. */
 export class Rng {
-  private state: number;
+  private readonly source: Prng;
 
   constructor(seed: number) {
-    this.state = seed >>> 0;
+    this.source = new Prng(seed);
   }
 
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.source.next();
   }
 
+  /** An integer in [0, below). */
   int(below: number): number {
     return Math.floor(this.next() * below);
   }
@@ -32,7 +30,7 @@ export class Rng {
   }
 
   chance(p: number): boolean {
-    return this.next() < p;
+    return this.source.chance(p);
   }
 }
 
