@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { benchChart } from './chart_bench.ts';
+import { median } from './figures.ts';
 import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
 import { benchInteractions } from './bench_interactions.ts';
 
@@ -131,11 +132,6 @@ async function start(context: BrowserContext, url: string, goal: Goal, cacheDisa
   return { millis, scripts: scripts.filter((s) => before.includes(s.url)) };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 

@@ -11,6 +11,7 @@
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import { installProbes, type EventTimingRecord, type ProbeResult, type ProbeTarget, type WheelTurn } from './bench_probe.ts';
+import { median, percentile } from './figures.ts';
 import { demoUser, newPhoneContext, openPhonePage, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp, type UserKind } from './harness.ts';
 
 const TAPS = Math.max(1, Number(process.env.BENCH_TAPS ?? 7));
@@ -34,16 +35,7 @@ const record = (figure: Figure) => {
   if (process.env.BENCH_RAW) console.log(`    ${figure.values.map(Math.round).join(' ')}${figure.lift ? ` | lift ${figure.lift.map(Math.round).join(' ')}` : ''}`);
 };
 
-export const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
-const percentile = (values: readonly number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-};
 
 function line({ action, values, lift, note, unit = 'ms' }: Figure): string {
   const m = median(values);

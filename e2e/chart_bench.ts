@@ -7,6 +7,7 @@
  * is the app's own work.
  */
 import type { CDPSession, Page } from 'playwright-core';
+import { median, percentile } from './figures.ts';
 import { newPhoneContext, openPhonePage, signIn, visiblePage, type DemoApp } from './harness.ts';
 
 const SIZES = [1_000, 20_000] as const;
@@ -45,16 +46,7 @@ function watchLabels(marker: string): void {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-};
 
 /** The index of the last bar the strip shows at scroll 0 (50 px axis band, 56 px a bar). */
 async function lastBarInView(page: Page): Promise<number> {
