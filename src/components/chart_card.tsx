@@ -58,7 +58,8 @@ function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripP
   const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
   // The list follows the chart in a render of its own, which React may
   // interrupt: it never holds back the chart's picture.
-  const listed = useDeferredValue(shown);
+  const deferred = useDeferredValue(shown);
+  const listed = bars.length <= LISTED_IN_FULL ? { start: 0, end: bars.length } : deferred;
   return (
     <>
       <div className="chart-strip" ref={strip}>
@@ -68,7 +69,7 @@ function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripP
           </Suspense>
         </div>
       </div>
-      {bars.length <= LISTED_IN_FULL ? <ChartValues bars={bars} start={0} end={bars.length} /> : <ChartValues bars={bars} start={listed.start} end={listed.end} />}
+      <ChartValues bars={bars} start={listed.start} end={listed.end} />
     </>
   );
 }
