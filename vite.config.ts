@@ -125,8 +125,8 @@ const FIRST_FRAME_MARKER = /<!-- first frame:[^>]*-->/;
 const FIRST_FRAME_ELEMENT = new RegExp(`<div id="${FIRST_FRAME_ID}"`);
 const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
 const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
-/** The last element of index.html's head that must come before any fetch: the content policy. */
-const EARLY_LINKS_AFTER = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+/** index.html's content policy: the last element of its head that must come before any fetch. */
+const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 
 /**
  * Writes the sign-in page's first frame (markup and styles) into index.html,
@@ -183,13 +183,12 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
           `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`,
         ].join('\n    ');
         if (!markup.includes(`src="${FIRST_FRAME_IMAGE}"`)) throw new Error(`the first frame no longer shows ${FIRST_FRAME_IMAGE}`);
-        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(EARLY_LINKS_AFTER, (meta) => `${meta}\n    ${early}`);
+        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(CONTENT_POLICY, (meta) => `${meta}\n    ${early}`);
       },
     },
   };
 }
 
-const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
 /**
