@@ -14,8 +14,10 @@ interface View {
  */
 export function useChartWindow(strip: RefObject<HTMLElement | null>, geometry: ChartGeometry): ChartWindow {
   const { barCount, band, width } = geometry;
-  // Before the strip is laid out, the window's own width stands in for it.
-  const [view, setView] = useState<View>(() => ({ scrollLeft: 0, width: typeof window === 'undefined' ? 0 : window.innerWidth }));
+  // Before the strip is laid out, the screen's width stands in for it: it is
+  // known without a layout, where the window's inner width would force one
+  // in the middle of the first render.
+  const [view, setView] = useState<View>(() => ({ scrollLeft: 0, width: typeof screen === 'undefined' ? 0 : screen.width }));
   const shown = useMemo(() => chartWindow({ barCount, band, width }, view.scrollLeft, view.width), [barCount, band, width, view]);
 
   useEffect(() => {
@@ -31,7 +33,8 @@ export function useChartWindow(strip: RefObject<HTMLElement | null>, geometry: C
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    // Read in the next frame, before it is painted: the layout it needs is then the frame's own.
+    schedule();
     element.addEventListener('scroll', schedule, { passive: true });
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(schedule);
     if (resized) resized.observe(element);
