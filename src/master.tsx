@@ -26,6 +26,7 @@ import { preloadScreen, preloadScreensWhenIdle } from './screen_loader';
 import { fetchReply } from './reply';
 import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
+import { useFirstFramePainted } from './use_first_frame_painted';
 import './master.css';
 
 // The drawer is not needed for the first picture of the home screen; it follows right after.
@@ -240,6 +241,36 @@ export function CountersCard({ counters }: { counters: MasterState['counters'] }
   );
 }
 
+/** The page's body below the app bar: the summary and the menu tiles. */
+function MasterBody({ state }: { state: MasterState }) {
+  return (
+    <>
+      {state.started && (
+        <>
+          <h2 className="master-page__heading">{state.titleText}</h2>
+          {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+        </>
+      )}
+      <nav className="master-page__menu" aria-label="Chức năng">
+        {TILE_ROWS.map((row, r) => (
+          <div className="master-page__row" key={r}>
+            {row.map((tile) => (
+              <MenuTile
+                key={tile.caption}
+                image={tile.image}
+                caption={tile.caption}
+                alignStart={tile.alignStart}
+                onOpen={() => pushPage(tile.page)}
+                onPrepare={() => preloadScreen(tile.page)}
+              />
+            ))}
+          </div>
+        ))}
+      </nav>
+    </>
+  );
+}
+
 export function MasterPage() {
   const state = useScreenState(() => new MasterState());
   // Each home screen has a drawer of its own: a second one can sit above the first.
@@ -263,12 +294,11 @@ export function MasterPage() {
   useIonViewDidEnter(() => openLaunchRoute());
   // Home is drawn: the screens it opens are fetched while the user looks at it.
   useEffect(preloadScreensWhenIdle, []);
-  // Asked for once the screen has been drawn, so that its first picture never waits for it.
-  const [drawerWanted, setDrawerWanted] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setDrawerWanted(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The first frame draws the app bar (the user's name) and the page around
+  // it; the summary, the tiles and the drawer follow once it is painted.
+  const firstFramePainted = useFirstFramePainted();
+  const [drawerAsked, setDrawerAsked] = useState(false);
+  const drawerWanted = drawerAsked || firstFramePainted;
   const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
   const openDrawer = () => {
     if (menuRef.current) {
@@ -276,7 +306,7 @@ export function MasterPage() {
       return;
     }
     openWhenReady.current = true;
-    setDrawerWanted(true);
+    setDrawerAsked(true);
   };
 
   return (
@@ -306,28 +336,7 @@ export function MasterPage() {
         </IonHeader>
         <IonContent className="master-page__body">
           <div className="master-page__gap" />
-          {state.started && (
-            <>
-              <h2 className="master-page__heading">{state.titleText}</h2>
-              {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
-            </>
-          )}
-          <nav className="master-page__menu" aria-label="Chức năng">
-            {TILE_ROWS.map((row, r) => (
-              <div className="master-page__row" key={r}>
-                {row.map((tile) => (
-                  <MenuTile
-                    key={tile.caption}
-                    image={tile.image}
-                    caption={tile.caption}
-                    alignStart={tile.alignStart}
-                    onOpen={() => pushPage(tile.page)}
-                    onPrepare={() => preloadScreen(tile.page)}
-                  />
-                ))}
-              </div>
-            ))}
-          </nav>
+          {firstFramePainted && <MasterBody state={state} />}
         </IonContent>
         <IonFooter className="master-page__foot">
           <div className="master-page__bottom-bar">{BOTTOM_BAR_TEXT}</div>
