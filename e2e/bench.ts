@@ -33,8 +33,9 @@ const SHOWN_MARKER = '__benchShownAt';
 type Goal = 'floor' | 'sign-in' | 'app-sign-in' | 'home';
 
 /**
- * Notes the moment the goal first stands in the page, checked at every DOM
- * change: for the sign-in page a visible, enabled LOGIN button, in the page's
+ * Notes the moment the goal is first on screen: it is checked at every DOM
+ * change, and counts once the frame that shows it has been painted. The
+ * goal: for the sign-in page a visible, enabled LOGIN button, in the page's
  * first frame (what is typed and tapped there carries over to the app) or in
  * the app's sign-in page; for `app-sign-in` only the latter; for home the
  * user's name in the app bar; for the floor its one button. An Ionic page
@@ -54,11 +55,16 @@ function markWhenShown({ goal, marker }: { goal: Goal; marker: string }): void {
     const box = button.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
+  // The goal counts once the frame that draws it has been painted: a task
+  // posted from that frame's animation callback runs after its paint.
+  let seen = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => ((window as unknown as Record<string, number | undefined>)[marker] = performance.now());
   const check = () => {
-    const record = window as unknown as Record<string, number | undefined>;
-    if (record[marker] === undefined && shown()) {
-      record[marker] = performance.now();
+    if (!seen && shown()) {
+      seen = true;
       observer.disconnect();
+      requestAnimationFrame(() => channel.port2.postMessage(null));
     }
   };
   const observer = new MutationObserver(check);
