@@ -6,7 +6,6 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonFooter } from './components/ionic/footer';
-import { IonIcon } from './components/ionic/icon';
 import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonContent } from './components/ionic/content';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
@@ -14,6 +13,7 @@ import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
+import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
 import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation';
@@ -321,7 +321,7 @@ export function MasterPage() {
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Mở menu" onClick={openDrawer}>
-                <IonIcon slot="icon-only" icon={menu} />
+                <MaskIcon slot="icon-only" icon={menu} className="master-page__menu-icon" />
               </IonButton>
             </IonButtons>
             <IonTitle className="master-page__title">
@@ -329,8 +329,8 @@ export function MasterPage() {
               <span className="master-page__department">{state.department}</span>
             </IonTitle>
             <IonButtons slot="end" className="master-page__icons">
-              <IonIcon icon={notifications} aria-hidden="true" />
-              <IonIcon icon={personOutline} aria-hidden="true" />
+              <MaskIcon icon={notifications} />
+              <MaskIcon icon={personOutline} />
             </IonButtons>
           </IonToolbar>
         </IonHeader>
