@@ -79,6 +79,8 @@ describe('session gate', () => {
     state.initState();
     await settle(state);
     expect(state.gateState).toBe(GATE_HOME);
+    // Online, the gate never waited on the blank page.
+    expect(state.waiting).toBe(false);
     expect(session).toMatchObject({
       serviceToken: 'stored-token',
       registeredPushToken: 'push-1',
@@ -142,6 +144,7 @@ describe('session gate', () => {
       state.initState();
       await vi.waitFor(() => expect(connection.listeners.size).toBe(1));
       expect(state.gateState).toBe(GATE_UNDECIDED);
+      expect(state.waiting).toBe(true);
       expect(getUsers).not.toHaveBeenCalled();
 
       connection.type = 'mobile';

@@ -1,6 +1,6 @@
 /**
- * The root page: an empty page until one connectivity check and the session
- * gate have decided between the home screen and the sign-in page.
+ * The root page: empty until one connectivity check and the session gate
+ * have decided between the home screen and the sign-in page.
  */
 import { Suspense } from 'react';
 import { IonPage } from '@ionic/react';
@@ -58,6 +58,8 @@ export class ApplicationState extends ScreenState {
   online = false;
   /** Set when another tab holds the store: signing in here could not be kept either. */
   storeBusyMessage: string | undefined;
+  /** Offline at the start: the gate waits on the blank page for a connection. */
+  waiting = false;
   private stopWaiting: (() => void) | undefined;
   private systemChecked = false;
 
@@ -106,6 +108,7 @@ export class ApplicationState extends ScreenState {
   /** Without a connection the blank page waits until one comes back. */
   private waitForConnection(): void {
     if (this.stopWaiting) return;
+    this.setState(() => (this.waiting = true));
     this.stopWaiting = this.connectivity.onChange(() => {
       void this.queryConnection().then((result) => {
         if (!this.mounted || this.online || (result !== 'wifi' && result !== 'mobile')) return;
@@ -213,8 +216,10 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
       </>
     );
   }
-  // The blank page stays until the chosen page can show whole.
-  if (!chosen || !ready) return <BlankPage />;
+  // Until the chosen page can show whole: nothing while the gate works (an
+  // empty screen either way, and a page drawn only to be replaced costs the
+  // start a page's work), the blank page once it waits for a connection.
+  if (!chosen || !ready) return state.waiting ? <BlankPage /> : null;
   return (
     // Not expected to suspend: it does only when the page's module failed to load and is tried again.
     <Suspense fallback={null}>
