@@ -2,9 +2,10 @@
  * The first frame's own script, loaded beside the start-up chunk and built
  * apart from it (nothing shared, nothing imported at run time). As soon as it
  * knows whether the origin holds a store, it fetches the files of the pages
- * the session gate may choose (home and the sign-in page where a stored user
- * may exist, else the sign-in page only), and it shows the first frame only where the gate
- * is bound to choose the sign-in page: on the web, online, and with no store
+ * the session gate may choose (home, and the sign-in page unless the service
+ * worker serves the start, where a stored user may exist; else the sign-in
+ * page only), and it shows the first frame only where the gate is bound to
+ * choose the sign-in page: on the web, online, and with no store
  * (so no stored user). Anywhere else the frame goes, so a returning user
  * never sees a sign-in form flash.
  */
@@ -52,8 +53,12 @@ async function decide(frame: HTMLElement): Promise<void> {
   const mayHoldUser = await webPoolMayHoldDatabase().catch(() => true);
   // With a store the gate may still choose the sign-in page (no user, an
   // expired or signed-out one), and a launch message opens its screen above
-  // whichever page that is: both pages' files, home's first.
-  preloadPages(frame, mayHoldUser ? ['homeFiles', 'signInFiles'] : ['signInFiles']);
+  // whichever page that is: both pages' files, home's first. A start that
+  // the service worker serves has them all at hand, and the sign-in page's
+  // would only compete with home's for the processor: the app fetches that
+  // page once its first screen shows, or at once if the gate chooses it.
+  const servedByWorker = navigator.serviceWorker?.controller != null;
+  preloadPages(frame, !mayHoldUser ? ['signInFiles'] : servedByWorker ? ['homeFiles'] : ['homeFiles', 'signInFiles']);
   const show = !mayHoldUser && (await online().catch(() => false));
   // The app may have drawn its first screen meanwhile and taken the frame away.
   if (!frame.isConnected) return;
