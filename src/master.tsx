@@ -8,8 +8,6 @@ import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 
 import { IonFooter } from './components/ionic/footer';
 import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonContent } from './components/ionic/content';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from './components/ionic/header';
-import { IonButton } from './components/ionic/button';
 import { menu, notifications, personOutline } from 'ionicons/icons';
 import { ChartCard } from './components/chart_card';
 import { defaultDateText } from './dateutils';
@@ -317,23 +315,19 @@ export function MasterPage() {
         </Suspense>
       )}
       <div className="master-page__main" id={contentId}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label="Mở menu" onClick={openDrawer}>
-                <MaskIcon slot="icon-only" icon={menu} className="master-page__menu-icon" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="master-page__title">
-              <span className="master-page__name">{state.fullName}</span>
-              <span className="master-page__department">{state.department}</span>
-            </IonTitle>
-            <IonButtons slot="end" className="master-page__icons">
-              <MaskIcon icon={notifications} />
-              <MaskIcon icon={personOutline} />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        <header className="master-page__bar">
+          <button type="button" className="master-page__menu-button" aria-label="Mở menu" onClick={openDrawer}>
+            <MaskIcon icon={menu} className="master-page__menu-icon" />
+          </button>
+          <div className="master-page__title">
+            <span className="master-page__name">{state.fullName}</span>
+            <span className="master-page__department">{state.department}</span>
+          </div>
+          <div className="master-page__icons">
+            <MaskIcon icon={notifications} />
+            <MaskIcon icon={personOutline} />
+          </div>
+        </header>
         <IonContent className="master-page__body">
           <div className="master-page__gap" />
           {firstFramePainted && <MasterBody state={state} />}
