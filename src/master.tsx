@@ -5,7 +5,6 @@
  * runtime permissions and registers a changed push token.
  */
 import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
-import { IonFooter } from './components/ionic/footer';
 import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonContent } from './components/ionic/content';
 import { menu, notifications, personOutline } from 'ionicons/icons';
@@ -332,9 +331,9 @@ export function MasterPage() {
           <div className="master-page__gap" />
           {firstFramePainted && <MasterBody state={state} />}
         </IonContent>
-        <IonFooter className="master-page__foot">
+        <footer className="master-page__foot">
           <div className="master-page__bottom-bar">{BOTTOM_BAR_TEXT}</div>
-        </IonFooter>
+        </footer>
       </div>
     </IonPage>
   );
