@@ -73,10 +73,14 @@ export function isJsonInteger(value: Json | undefined): value is LosslessNumber 
   return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
 }
 
+const INTEGER_TEXT = /^-?\d+$/;
+
 function numberText(value: LosslessNumber): string {
-  if (/^-?\d+$/.test(value.value)) return value.value.replace(/^(-?)0+(?=\d)/, '$1');
-  const text = String(Number(value.value));
-  return /[.eEn]/.test(text) ? text : text + '.0';
+  const text = value.value;
+  // A LosslessNumber never has leading zeros (its constructor refuses them): an integer is its own text.
+  if (INTEGER_TEXT.test(text)) return text;
+  const real = String(Number(text));
+  return /[.eEn]/.test(real) ? real : real + '.0';
 }
 
 function scalarText(value: Json | undefined): string | undefined {
@@ -88,7 +92,7 @@ function scalarText(value: Json | undefined): string | undefined {
 }
 
 /** JSON-like text of an array or object, written with a work list so that no depth can exhaust the stack. */
-function compositeText(root: Json[] | JsonObject): string {
+export function compositeTextByWorkList(root: Json[] | JsonObject): string {
   type Step = { write: string } | { value: Json | undefined };
   const steps: Step[] = [{ value: root }];
   let out = '';
@@ -118,6 +122,53 @@ function compositeText(root: Json[] | JsonObject): string {
       out += typeof value === 'string' ? JSON.stringify(value) : scalarText(value);
     }
   }
+  return out;
+}
+
+/** Deeper than any decoded reply (see MAX_JSON_DEPTH); a value nested deeper is written by the work list from there. */
+const RECURSION_LIMIT = 512;
+
+/**
+ * The same text as compositeTextByWorkList, written by plain recursion, which
+ * builds no step per value.
+ */
+function compositeText(root: Json[] | JsonObject): string {
+  let out = '';
+  // The items of a list mostly share their keys: each key's text is written once.
+  const keyTexts = new Map<string, string>();
+  const write = (value: Json | undefined, depth: number): void => {
+    if (typeof value === 'string') {
+      out += JSON.stringify(value);
+    } else if (typeof value !== 'object' || value === null || isLosslessNumber(value)) {
+      out += scalarText(value);
+    } else if (depth > RECURSION_LIMIT) {
+      out += compositeTextByWorkList(value);
+    } else if (Array.isArray(value)) {
+      out += '[';
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out += ',';
+        write(value[i], depth + 1);
+      }
+      out += ']';
+    } else {
+      out += '{';
+      let first = true;
+      for (const key of Object.keys(value)) {
+        const field = value[key];
+        if (field === undefined) continue;
+        let keyText = keyTexts.get(key);
+        if (keyText === undefined) {
+          keyText = JSON.stringify(key) + ':';
+          keyTexts.set(key, keyText);
+        }
+        out += first ? keyText : ',' + keyText;
+        first = false;
+        write(field, depth + 1);
+      }
+      out += '}';
+    }
+  };
+  write(root, 0);
   return out;
 }
 
