@@ -1,7 +1,12 @@
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { Rng } from './test/fuzz/replies';
-import { hasSourceText, numbersAreCanonical, parseCanonical, parseInScript, parseJsonText, parseWithSource, parseWithSourceText } from './json_text';
+import { hasSourceText, NestedTooDeep, parseInScript, parseJsonText, parseOwnWriting, parseWithSource, parseWithSourceText } from './json_text';
+
+const DEPTH = 128;
+const parse = (text: string) => parseJsonText(text, DEPTH);
+/** Whether the fast path takes the text. */
+const takesFastPath = (text: string) => parseOwnWriting(text, DEPTH) !== undefined;
 
 const texts: [string, string][] = [
   ['numbers keep their text', '[1e400, -0, 12000.0, 123456789012345678901234567890, 0.1, -5e-7]'],
@@ -29,19 +34,19 @@ describe('JSON text', () => {
   it.each(texts)('%s: every parser gives the same value, keys in the same order', (_name, text) => {
     const script = exactly(parseInScript(text));
     expect(exactly(parseWithSourceText(text))).toBe(script);
-    expect(exactly(parseJsonText(text))).toBe(script);
+    expect(exactly(parse(text))).toBe(script);
   });
 
   it('keeps each number as its source text', () => {
-    expect((parseJsonText('[12000.0]') as { value: string }[])[0]?.value).toBe('12000.0');
-    expect((parseJsonText('[12000]') as { value: string }[])[0]?.value).toBe('12000');
+    expect((parse('[12000.0]') as { value: string }[])[0]?.value).toBe('12000.0');
+    expect((parse('[12000]') as { value: string }[])[0]?.value).toBe('12000');
   });
 
   it.each(notJson)('every parser refuses %j with a SyntaxError', (text) => {
     expect(() => parseWithSourceText(text)).toThrow(SyntaxError);
     expect(() => parseInScript(text)).toThrow(SyntaxError);
     // Whichever path looked at it first, the message is the full parser's.
-    expect(() => parseJsonText(text)).toThrow(catchMessage(() => parseWithSource(text)));
+    expect(() => parse(text)).toThrow(catchMessage(() => parseWithSource(text)));
   });
 });
 
@@ -62,18 +67,31 @@ describe('numbers in their own writing', () => {
     ['a capital exponent', '[15E-1]', false],
     ['negative zero', '{"a":-0}', false],
     ['sixteen digits', '[1234567890123456]', false],
+    ['a negative integer of sixteen digits', '{"a":[-1000000000000000]}', false],
+    ['fifteen digits', '[-999999999999999]', true],
     ['sixteen digits about a point', '[1234567.890123456]', false],
     ['a real below a millionth', '[0.0000001]', false],
     ['a negative real below a millionth', '[-0.0000005]', false],
     // Texts are scanned too: the fast path is only ever given up there.
     ['a version in a text', '["v1.10"]', false],
-    ['a long number in a text', '["12345678901234567"]', false],
+    ['a long number in a text', '["12345678901234567"]', true],
+    ['text that is not JSON', '[1,]', false],
   ])('%s: %s', (_name, text, expected) => {
-    expect(numbersAreCanonical(text)).toBe(expected);
+    expect(takesFastPath(text)).toBe(expected);
+  });
+
+  it.each([
+    ['the fast path', '1'],
+    ['the parser that sees the source', '1.0'],
+  ])('%s measures nesting: up to the limit read, deeper refused', (_name, inner) => {
+    const nested = (depth: number) => '[{"a":'.repeat(depth / 2) + inner + '}]'.repeat(depth / 2);
+    expect(exactly(parse(nested(DEPTH)))).toBe(exactly(parseInScript(nested(DEPTH))));
+    expect(() => parse(nested(DEPTH + 2))).toThrow(NestedTooDeep);
+    expect(() => parse(nested(DEPTH + 2))).toThrow(`nested deeper than ${DEPTH} levels`);
   });
 
   it('a key named __proto__ stays an own key and no prototype changes', () => {
-    const value = parseCanonical('{"__proto__":5,"a":{"__proto__":{"polluted":1}}}') as Record<string, unknown>;
+    const value = parseOwnWriting('{"__proto__":5,"a":{"__proto__":{"polluted":1}}}', DEPTH) as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.getOwnPropertyNames(value)).toEqual(['__proto__', 'a']);
     expect(isLosslessNumber(Object.getOwnPropertyDescriptor(value, '__proto__')?.value)).toBe(true);
@@ -110,11 +128,12 @@ describe('the fast path, against lossless-json', () => {
     let taken = 0;
     for (let i = 0; i < 5_000; i++) {
       const literal = numberLiteral(rng);
-      if (numbersAreCanonical(literal)) {
+      const fast = parseOwnWriting(`[${literal}]`, DEPTH) as { value: string }[] | undefined;
+      if (fast !== undefined) {
         taken++;
-        expect(String(Number(literal))).toBe(literal);
+        expect(fast[0]?.value).toBe(literal);
       }
-      expect((parseJsonText(`[${literal}]`) as { value: string }[])[0]?.value).toBe(literal);
+      expect((parse(`[${literal}]`) as { value: string }[])[0]?.value).toBe(literal);
     }
     // Both kinds of literal were generated.
     expect(taken).toBeGreaterThan(1_000);
@@ -126,8 +145,8 @@ describe('the fast path, against lossless-json', () => {
     let fast = 0;
     for (let i = 0; i < 2_000; i++) {
       const text = jsonText(rng);
-      if (numbersAreCanonical(text)) fast++;
-      expect(exactly(parseJsonText(text)), text).toBe(exactly(parseInScript(text)));
+      if (takesFastPath(text)) fast++;
+      expect(exactly(parse(text)), text).toBe(exactly(parseInScript(text)));
     }
     expect(fast).toBeGreaterThan(500);
   });

@@ -2,14 +2,16 @@
  * JSON parsing that keeps each number's source text (a LosslessNumber), so
  * that 12000.0 stays "12000.0" and long identifiers keep every digit. A
  * repeated key reads as in standard JSON: the last one wins, in the first
- * one's place.
+ * one's place. Arrays and objects nested deeper than a limit are refused.
  *
  * Most replies write every number the way the engine writes its value (1500,
  * 12.5); for those the engine's parser runs without a reviver and one walk
- * wraps each number, the source text being the number's own writing. Other
- * texts go to a parser that sees the source: the engine's where it hands a
- * reviver the source text of each value (JSON.parse source text access),
- * lossless-json's in script elsewhere.
+ * wraps each number, the source text being the number's own writing, and
+ * measures the nesting on the way (the engines' parsers are not recursive;
+ * one that throws sends the text the other way). Other texts have their
+ * nesting measured first, then go to a parser that sees the
+ * source: the engine's where it hands a reviver the source text of each
+ * value (JSON.parse source text access), lossless-json's in script elsewhere.
  */
 import { LosslessNumber, parse } from 'lossless-json';
 
@@ -49,6 +51,34 @@ export const hasSourceText: boolean = (() => {
   }
 })();
 
+/** Thrown for a text whose arrays and objects nest deeper than the limit given. */
+export class NestedTooDeep extends Error {
+  constructor(readonly limit: number) {
+    super(`nested deeper than ${limit} levels`);
+    this.name = 'NestedTooDeep';
+  }
+}
+
+/** Whether brackets outside strings nest deeper than the limit; a linear scan. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 // Where a number's text may differ from String(Number(text)). The scans run
 // over the whole text, strings included: a match in a string only costs the
 // fast path, never a number's text.
@@ -56,10 +86,13 @@ export const hasSourceText: boolean = (() => {
 const EXPONENT = /\d[eE]/;
 /** -0 reads back as 0 (-0.5 is its own writing; -01 is not JSON). */
 const NEGATIVE_ZERO = /-0(?![.\d])/;
-/** Past 15 digits a value may round (and from 22 on it is written with an exponent). */
-const LONG_DIGIT_RUN = /\d{16}/;
 const FRACTION = /\.(\d+)/g;
+/**
+ * Up to 15 digits every decimal is its value's own writing. An integer of 16
+ * digits or more is at least 1e15; a fraction's digits are counted in the text.
+ */
 const MAX_EXACT_DIGITS = 15;
+const SMALLEST_LONG_INTEGER = 1e15;
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
@@ -81,12 +114,17 @@ function fractionsAreCanonical(text: string): boolean {
 }
 
 /**
- * Whether every number literal in the text is written exactly as
- * String(Number(literal)) writes it. Conservative: false for some texts whose
- * numbers all are.
+ * Whether the text holds no exponent, negative zero or fraction that reads
+ * back otherwise. Conservative: false for some texts whose numbers all are
+ * their own writing.
  */
-export function numbersAreCanonical(text: string): boolean {
-  return !EXPONENT.test(text) && !NEGATIVE_ZERO.test(text) && !LONG_DIGIT_RUN.test(text) && fractionsAreCanonical(text);
+function writesNoOddNumber(text: string): boolean {
+  return !EXPONENT.test(text) && !NEGATIVE_ZERO.test(text) && fractionsAreCanonical(text);
+}
+
+/** A number's own writing is its source text below 1e15; at or above it, the source may have held more digits. */
+function hasShortWriting(value: number): boolean {
+  return Math.abs(value) < SMALLEST_LONG_INTEGER;
 }
 
 function keptNumber(value: number): LosslessNumber {
@@ -94,46 +132,77 @@ function keptNumber(value: number): LosslessNumber {
 }
 
 /**
- * Parses with the engine's parser, then turns every number into a
- * LosslessNumber of its own writing in one walk. Right only for texts that
- * numbersAreCanonical accepts.
+ * Every number of a parsed value turned into the LosslessNumber of its own
+ * writing, in place; undefined where a number may have been written with more
+ * digits than its value keeps. Throws NestedTooDeep.
  */
-export function parseCanonical(text: string): unknown {
-  const root: unknown = JSON.parse(text);
-  if (typeof root === 'number') return keptNumber(root);
-  const pending: unknown[] = [root];
+function keepOwnWriting(root: unknown, maxDepth: number): unknown {
+  if (typeof root === 'number') return hasShortWriting(root) ? keptNumber(root) : undefined;
+  if (typeof root !== 'object' || root === null) return root;
+  const pending: object[] = [root];
+  const depths: number[] = [1];
   for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (depth > maxDepth) throw new NestedTooDeep(maxDepth);
     if (Array.isArray(node)) {
       const items: unknown[] = node;
       for (let i = 0; i < items.length; i++) {
         const item = items[i];
-        if (typeof item === 'number') items[i] = keptNumber(item);
-        else if (typeof item === 'object' && item !== null) pending.push(item);
+        if (typeof item === 'number') {
+          if (!hasShortWriting(item)) return undefined;
+          items[i] = keptNumber(item);
+        } else if (typeof item === 'object' && item !== null) {
+          pending.push(item);
+          depths.push(depth + 1);
+        }
       }
-    } else if (typeof node === 'object' && node !== null) {
+    } else {
       // Every key is an own data property (a "__proto__" key included), so setting it never reaches a prototype.
       const fields = node as Record<string, unknown>;
       for (const key of Object.keys(fields)) {
         const field = fields[key];
-        if (typeof field === 'number') fields[key] = keptNumber(field);
-        else if (typeof field === 'object' && field !== null) pending.push(field);
+        if (typeof field === 'number') {
+          if (!hasShortWriting(field)) return undefined;
+          fields[key] = keptNumber(field);
+        } else if (typeof field === 'object' && field !== null) {
+          pending.push(field);
+          depths.push(depth + 1);
+        }
       }
     }
   }
   return root;
 }
 
+/**
+ * The fast path: the engine's parser without a reviver, then one walk that
+ * keeps each number as its own writing. Undefined where it cannot tell every
+ * number's text (or the text is not JSON): the text goes to a parser that
+ * sees the source. Throws NestedTooDeep.
+ */
+export function parseOwnWriting(text: string, maxDepth: number): unknown {
+  if (!writesNoOddNumber(text)) return undefined;
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    // Not JSON: the parser that sees the source refuses it with its own message, as for any other text.
+    return undefined;
+  }
+  return keepOwnWriting(root, maxDepth);
+}
+
 /** The parser for texts the fast path does not take. */
 export const parseWithSource: (text: string) => unknown = hasSourceText ? parseWithSourceText : parseInScript;
 
-/** Parses JSON text, keeping numbers' source text; throws SyntaxError on text that is not JSON. */
-export function parseJsonText(text: string): unknown {
-  if (numbersAreCanonical(text)) {
-    try {
-      return parseCanonical(text);
-    } catch {
-      // Not JSON: the parser below refuses it with its own message, as for any other text.
-    }
-  }
+/**
+ * Parses JSON text, keeping numbers' source text. Throws NestedTooDeep for
+ * arrays and objects nested deeper than `maxDepth` (checked before any
+ * recursive parser runs), SyntaxError for text that is not JSON.
+ */
+export function parseJsonText(text: string, maxDepth: number): unknown {
+  const fast = parseOwnWriting(text, maxDepth);
+  if (fast !== undefined) return fast;
+  if (nestsDeeperThan(text, maxDepth)) throw new NestedTooDeep(maxDepth);
   return parseWithSource(text);
 }

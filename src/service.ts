@@ -201,42 +201,19 @@ export function isSuccess(body: Json | undefined): boolean {
 }
 
 /**
- * Deeper than any reply the app reads. Refusing deeper nesting before parsing
- * keeps the recursive parser, and every later walk over the value, far from
- * the stack limit.
+ * Deeper than any reply the app reads. Refusing deeper nesting keeps the
+ * recursive parser, and every later walk over the value, far from the stack
+ * limit.
  */
 export const MAX_JSON_DEPTH = 128;
-
-/** Whether brackets outside strings nest deeper than the limit; a linear scan. */
-function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // the escaped character cannot end the string
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-  return false;
-}
 
 /**
  * Decodes JSON keeping each number's source text. A repeated key reads as in
  * standard JSON: the last one wins.
  */
 export function decodeJson(text: string): Json {
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-    throw new RequestFailure('decode', `FormatException: nested deeper than ${MAX_JSON_DEPTH} levels`);
-  }
   try {
-    return parseJsonText(text) as Json;
+    return parseJsonText(text, MAX_JSON_DEPTH) as Json;
   } catch (error) {
     throw new RequestFailure('decode', `FormatException: ${error instanceof Error ? error.message : String(error)}`);
   }
