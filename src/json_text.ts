@@ -141,34 +141,27 @@ function keepOwnWriting(root: unknown, maxDepth: number): unknown {
   if (typeof root !== 'object' || root === null) return root;
   const pending: object[] = [root];
   const depths: number[] = [1];
+  /** Keeps the number at holder[key], or queues the array or object there; false for a number that may have lost digits. */
+  const keep = (holder: Record<string | number, unknown>, key: string | number, depth: number): boolean => {
+    const value = holder[key];
+    if (typeof value === 'number') {
+      if (!hasShortWriting(value)) return false;
+      holder[key] = keptNumber(value);
+    } else if (typeof value === 'object' && value !== null) {
+      pending.push(value);
+      depths.push(depth + 1);
+    }
+    return true;
+  };
   for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
     const depth = depths.pop() ?? 0;
     if (depth > maxDepth) throw new NestedTooDeep(maxDepth);
+    // Every key is an own data property (a "__proto__" key included), so setting it never reaches a prototype.
+    const holder = node as Record<string | number, unknown>;
     if (Array.isArray(node)) {
-      const items: unknown[] = node;
-      for (let i = 0; i < items.length; i++) {
-        const item = items[i];
-        if (typeof item === 'number') {
-          if (!hasShortWriting(item)) return undefined;
-          items[i] = keptNumber(item);
-        } else if (typeof item === 'object' && item !== null) {
-          pending.push(item);
-          depths.push(depth + 1);
-        }
-      }
+      for (let i = 0; i < node.length; i++) if (!keep(holder, i, depth)) return undefined;
     } else {
-      // Every key is an own data property (a "__proto__" key included), so setting it never reaches a prototype.
-      const fields = node as Record<string, unknown>;
-      for (const key of Object.keys(fields)) {
-        const field = fields[key];
-        if (typeof field === 'number') {
-          if (!hasShortWriting(field)) return undefined;
-          fields[key] = keptNumber(field);
-        } else if (typeof field === 'object' && field !== null) {
-          pending.push(field);
-          depths.push(depth + 1);
-        }
-      }
+      for (const key of Object.keys(node)) if (!keep(holder, key, depth)) return undefined;
     }
   }
   return root;
