@@ -9,9 +9,9 @@
  * wraps each number, the source text being the number's own writing, and
  * measures the nesting on the way (the engines' parsers are not recursive;
  * one that throws sends the text the other way). Other texts have their
- * nesting measured first, then go to a parser that sees the
- * source: the engine's where it hands a reviver the source text of each
- * value (JSON.parse source text access), lossless-json's in script elsewhere.
+ * nesting measured first, then go to a parser that sees the source: the
+ * engine's where it hands a reviver the source text of each value (JSON.parse
+ * source text access), lossless-json's in script elsewhere.
  */
 import { LosslessNumber, parse } from 'lossless-json';
 
@@ -99,7 +99,7 @@ function isDigit(code: number): boolean {
 }
 
 /** Whether every digits.digits run is its value's own writing. */
-function fractionsAreCanonical(text: string): boolean {
+function fractionsAreOwnWriting(text: string): boolean {
   for (const match of text.matchAll(FRACTION)) {
     const fraction = match[1] ?? '';
     let start = match.index;
@@ -119,7 +119,7 @@ function fractionsAreCanonical(text: string): boolean {
  * their own writing.
  */
 function writesNoOddNumber(text: string): boolean {
-  return !EXPONENT.test(text) && !NEGATIVE_ZERO.test(text) && fractionsAreCanonical(text);
+  return !EXPONENT.test(text) && !NEGATIVE_ZERO.test(text) && fractionsAreOwnWriting(text);
 }
 
 /** A number's own writing is its source text below 1e15; at or above it, the source may have held more digits. */
