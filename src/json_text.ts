@@ -2,11 +2,16 @@
  * JSON parsing that keeps each number's source text (a LosslessNumber), so
  * that 12000.0 stays "12000.0" and long identifiers keep every digit. A
  * repeated key reads as in standard JSON: the last one wins, in the first
- * one's place.
+ * one's place. Arrays and objects nested deeper than a limit are refused.
  *
- * Where the engine hands a reviver the source text of each value (JSON.parse
- * source text access), the native parser does the work, several times faster
- * than parsing in script; elsewhere lossless-json's parser does.
+ * Most replies write every number the way the engine writes its value (1500,
+ * 12.5); for those the engine's parser runs without a reviver and one walk
+ * wraps each number, the source text being the number's own writing, and
+ * measures the nesting on the way (the engines' parsers are not recursive;
+ * one that throws sends the text the other way). Other texts have their
+ * nesting measured first, then go to a parser that sees the source: the
+ * engine's where it hands a reviver the source text of each value (JSON.parse
+ * source text access), lossless-json's in script elsewhere.
  */
 import { LosslessNumber, parse } from 'lossless-json';
 
@@ -16,7 +21,7 @@ interface ReviverContext {
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
 
-const parseNative = JSON.parse as (text: string, reviver: SourceReviver) => unknown;
+const parseNative = JSON.parse as (text: string, reviver?: SourceReviver) => unknown;
 
 function keepNumberText(_key: string, value: unknown, context?: ReviverContext): unknown {
   return typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
@@ -46,5 +51,151 @@ export const hasSourceText: boolean = (() => {
   }
 })();
 
-/** Parses JSON text, keeping numbers' source text; throws SyntaxError on text that is not JSON. */
-export const parseJsonText: (text: string) => unknown = hasSourceText ? parseWithSourceText : parseInScript;
+/** Thrown for a text whose arrays and objects nest deeper than the limit given. */
+export class NestedTooDeep extends Error {
+  constructor(readonly limit: number) {
+    super(`nested deeper than ${limit} levels`);
+    this.name = 'NestedTooDeep';
+  }
+}
+
+/** Whether brackets outside strings nest deeper than the limit; a linear scan. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+// Where a number's text may differ from String(Number(text)). The scans run
+// over the whole text, strings included: a match in a string only costs the
+// fast path, never a number's text.
+/** 1e5 reads back as 100000. */
+const EXPONENT = /\d[eE]/;
+/** -0 reads back as 0 (-0.5 is its own writing; -01 is not JSON). */
+const NEGATIVE_ZERO = /-0(?![.\d])/;
+const FRACTION = /\.(\d+)/g;
+/**
+ * Up to 15 digits every decimal is its value's own writing. An integer of 16
+ * digits or more is at least 1e15; a fraction's digits are counted in the text.
+ */
+const MAX_EXACT_DIGITS = 15;
+const SMALLEST_LONG_INTEGER = 1e15;
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Whether every digits.digits run is its value's own writing. */
+function fractionsAreOwnWriting(text: string): boolean {
+  for (const match of text.matchAll(FRACTION)) {
+    const fraction = match[1] ?? '';
+    let start = match.index;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    const whole = text.slice(start, match.index);
+    // 12000.0 reads back as 12000; 0.1234567890123456 may round.
+    if (fraction.endsWith('0') || whole.length + fraction.length > MAX_EXACT_DIGITS) return false;
+    // 0.0000001 reads back as 1e-7.
+    if (whole.endsWith('0') && fraction.startsWith('000000')) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether the text holds no exponent, negative zero or fraction that reads
+ * back otherwise. Conservative: false for some texts whose numbers all are
+ * their own writing.
+ */
+function writesNoOddNumber(text: string): boolean {
+  return !EXPONENT.test(text) && !NEGATIVE_ZERO.test(text) && fractionsAreOwnWriting(text);
+}
+
+/** A number's own writing is its source text below 1e15; at or above it, the source may have held more digits. */
+function hasShortWriting(value: number): boolean {
+  return Math.abs(value) < SMALLEST_LONG_INTEGER;
+}
+
+function keptNumber(value: number): LosslessNumber {
+  return new LosslessNumber(String(value));
+}
+
+/**
+ * Every number of a parsed value turned into the LosslessNumber of its own
+ * writing, in place; undefined where a number may have been written with more
+ * digits than its value keeps. Throws NestedTooDeep.
+ */
+function keepOwnWriting(root: unknown, maxDepth: number): unknown {
+  if (typeof root === 'number') return hasShortWriting(root) ? keptNumber(root) : undefined;
+  if (typeof root !== 'object' || root === null) return root;
+  const pending: object[] = [root];
+  const depths: number[] = [1];
+  /** Keeps the number at holder[key], or queues the array or object there; false for a number that may have lost digits. */
+  const keep = (holder: Record<string | number, unknown>, key: string | number, depth: number): boolean => {
+    const value = holder[key];
+    if (typeof value === 'number') {
+      if (!hasShortWriting(value)) return false;
+      holder[key] = keptNumber(value);
+    } else if (typeof value === 'object' && value !== null) {
+      pending.push(value);
+      depths.push(depth + 1);
+    }
+    return true;
+  };
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    const depth = depths.pop() ?? 0;
+    if (depth > maxDepth) throw new NestedTooDeep(maxDepth);
+    // Every key is an own data property (a "__proto__" key included), so setting it never reaches a prototype.
+    const holder = node as Record<string | number, unknown>;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) if (!keep(holder, i, depth)) return undefined;
+    } else {
+      for (const key of Object.keys(node)) if (!keep(holder, key, depth)) return undefined;
+    }
+  }
+  return root;
+}
+
+/**
+ * The fast path: the engine's parser without a reviver, then one walk that
+ * keeps each number as its own writing. Undefined where it cannot tell every
+ * number's text (or the text is not JSON): the text goes to a parser that
+ * sees the source. Throws NestedTooDeep.
+ */
+export function parseOwnWriting(text: string, maxDepth: number): unknown {
+  if (!writesNoOddNumber(text)) return undefined;
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    // Not JSON: the parser that sees the source refuses it with its own message, as for any other text.
+    return undefined;
+  }
+  return keepOwnWriting(root, maxDepth);
+}
+
+/** The parser for texts the fast path does not take. */
+export const parseWithSource: (text: string) => unknown = hasSourceText ? parseWithSourceText : parseInScript;
+
+/**
+ * Parses JSON text, keeping numbers' source text. Throws NestedTooDeep for
+ * arrays and objects nested deeper than `maxDepth` (checked before any
+ * recursive parser runs), SyntaxError for text that is not JSON.
+ */
+export function parseJsonText(text: string, maxDepth: number): unknown {
+  const fast = parseOwnWriting(text, maxDepth);
+  if (fast !== undefined) return fast;
+  if (nestsDeeperThan(text, maxDepth)) throw new NestedTooDeep(maxDepth);
+  return parseWithSource(text);
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildUrl, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
+import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
 import { session } from './session';
 import { FakeMeterService } from './test/http_fake';
 
@@ -102,6 +102,18 @@ describe('text form', () => {
     ['[1, 12.0, "a\\"b", null, true, {"k": [false], "n": 1.50}]', '[1,12.0,"a\\"b",null,true,{"k":[false],"n":1.5}]'],
   ])('%s reads as %j', (json, text) => {
     expect(textForm(decodeJson(json))).toBe(text);
+  });
+
+  it.each([
+    ['nested empties', decodeJson('[[],{},[[{}]],{"a":{"b":[]}},[[[]]]]')],
+    ['texts needing escapes', decodeJson(String.raw`["a\"b\\c", "\n\t\u0001\u007f", "\u2028\u2029", "</script>", "Đồng hồ", ""]`)],
+    ['lone surrogates in texts and keys', decodeJson(String.raw`["\ud800", "x\udfffy", {"\ud83d": "\ude00", "ok": "\ud83d\ude00"}]`)],
+    ['numbers of every writing', decodeJson('[0, -0, 12, 12.0, 12.50, 1e3, 1.5e-7, -0.0, 1E+21, 1e400, 123456789012345678901234567890]')],
+    ['keys in the engine’s order, __proto__ among them', decodeJson('{"b": 1, "__proto__": {"x": 2}, "10": 3, "1": [4], "": null}')],
+    ['items sharing keys, one written differently', decodeJson('[{"a": 1, "b": "x"}, {"b": "y", "a": 2}, {"a\\u0000": 3}]')],
+    ['members left undefined', { a: undefined, b: [undefined as unknown as Json, null, { c: undefined }], d: true } as Json],
+  ])('%s: written as the work list writes them', (_name, value) => {
+    expect(textForm(value)).toBe(compositeTextByWorkList(value as Json[]));
   });
 
   it('writes a value nested far beyond the stack limit', () => {

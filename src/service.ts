@@ -73,10 +73,14 @@ export function isJsonInteger(value: Json | undefined): value is LosslessNumber 
   return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
 }
 
+const INTEGER_TEXT = /^-?\d+$/;
+
 function numberText(value: LosslessNumber): string {
-  if (/^-?\d+$/.test(value.value)) return value.value.replace(/^(-?)0+(?=\d)/, '$1');
-  const text = String(Number(value.value));
-  return /[.eEn]/.test(text) ? text : text + '.0';
+  const text = value.value;
+  // A LosslessNumber never has leading zeros (its constructor refuses them): an integer is its own text.
+  if (INTEGER_TEXT.test(text)) return text;
+  const real = String(Number(text));
+  return /[.eEn]/.test(real) ? real : real + '.0';
 }
 
 function scalarText(value: Json | undefined): string | undefined {
@@ -88,7 +92,7 @@ function scalarText(value: Json | undefined): string | undefined {
 }
 
 /** JSON-like text of an array or object, written with a work list so that no depth can exhaust the stack. */
-function compositeText(root: Json[] | JsonObject): string {
+export function compositeTextByWorkList(root: Json[] | JsonObject): string {
   type Step = { write: string } | { value: Json | undefined };
   const steps: Step[] = [{ value: root }];
   let out = '';
@@ -121,6 +125,53 @@ function compositeText(root: Json[] | JsonObject): string {
   return out;
 }
 
+/** Deeper than any decoded reply (see MAX_JSON_DEPTH); a value nested deeper is written by the work list from there. */
+const RECURSION_LIMIT = 512;
+
+/**
+ * The same text as compositeTextByWorkList, written by plain recursion, which
+ * builds no step per value.
+ */
+function compositeText(root: Json[] | JsonObject): string {
+  let out = '';
+  // The items of a list mostly share their keys: each key's text is written once.
+  const keyTexts = new Map<string, string>();
+  const write = (value: Json | undefined, depth: number): void => {
+    if (typeof value === 'string') {
+      out += JSON.stringify(value);
+    } else if (typeof value !== 'object' || value === null || isLosslessNumber(value)) {
+      out += scalarText(value);
+    } else if (depth > RECURSION_LIMIT) {
+      out += compositeTextByWorkList(value);
+    } else if (Array.isArray(value)) {
+      out += '[';
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out += ',';
+        write(value[i], depth + 1);
+      }
+      out += ']';
+    } else {
+      out += '{';
+      let first = true;
+      for (const key of Object.keys(value)) {
+        const field = value[key];
+        if (field === undefined) continue;
+        let keyText = keyTexts.get(key);
+        if (keyText === undefined) {
+          keyText = JSON.stringify(key) + ':';
+          keyTexts.set(key, keyText);
+        }
+        out += first ? keyText : ',' + keyText;
+        first = false;
+        write(field, depth + 1);
+      }
+      out += '}';
+    }
+  };
+  write(root, 0);
+  return out;
+}
+
 /**
  * The plain text form of a value: text unchanged, integers in decimal, reals
  * always with a decimal point (12.0), true/false, and "null" for null. Arrays
@@ -150,42 +201,19 @@ export function isSuccess(body: Json | undefined): boolean {
 }
 
 /**
- * Deeper than any reply the app reads. Refusing deeper nesting before parsing
- * keeps the recursive parser, and every later walk over the value, far from
- * the stack limit.
+ * Deeper than any reply the app reads. Refusing deeper nesting keeps the
+ * recursive parser, and every later walk over the value, far from the stack
+ * limit.
  */
 export const MAX_JSON_DEPTH = 128;
-
-/** Whether brackets outside strings nest deeper than the limit; a linear scan. */
-function nestsDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++; // the escaped character cannot end the string
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-    }
-  }
-  return false;
-}
 
 /**
  * Decodes JSON keeping each number's source text. A repeated key reads as in
  * standard JSON: the last one wins.
  */
 export function decodeJson(text: string): Json {
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-    throw new RequestFailure('decode', `FormatException: nested deeper than ${MAX_JSON_DEPTH} levels`);
-  }
   try {
-    return parseJsonText(text) as Json;
+    return parseJsonText(text, MAX_JSON_DEPTH) as Json;
   } catch (error) {
     throw new RequestFailure('decode', `FormatException: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, RequestFailure, type Json, type JsonObject } from '../service';
+import { decodeJson, parseReal, RequestFailure, textForm, type Json, type JsonObject } from '../service';
 import { EMPTY_CHART, shownBars, walkChartReply, type BarChartData } from './bar_chart_data';
 
 /** Walks a reply written as JSON text; returns the chart, each redraw's labels, and the failure if any. */
@@ -51,6 +51,14 @@ describe('walking a statistics reply', () => {
     expect(chart.groups[0]?.value).toBe(42);
     expect(chart.ceiling).toBe(1600);
   });
+
+  it.each(['0', '-0', '-0.0', '0.0', '12.50', '1e3', '-1.5e-7', '1e400', '-1e400', '123456789012345678901', '"  7 "'])(
+    'reads a tsdhn of %s as its text form reads',
+    (tsdhn) => {
+      const { chart } = walk(`{"duLieu":[{"id_donvi":"A","tsdhn":${tsdhn}}],"duLieu2":1}`);
+      expect(Object.is(chart.groups[0]?.value, parseReal(textForm(decodeJson(tsdhn))))).toBe(true);
+    },
+  );
 
   it('leaves everything as it was for an empty list and never reads duLieu2', () => {
     const { chart, redraws, failure } = walk('{"duLieu":[],"duLieu2":"not a number"}', earlier);

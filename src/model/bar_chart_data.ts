@@ -3,7 +3,7 @@
  * fills it: one bar per item at its position, labelled by its "id_donvi",
  * value axis up to "duLieu2" + 100.
  */
-import { isJsonObject, isText, parseReal, RequestFailure, textForm, type Json } from '../service';
+import { isJsonObject, isText, numberValue, parseReal, RequestFailure, textForm, type Json } from '../service';
 
 export const BAR_WIDTH = 12;
 /** Width of the band that holds the value axis's titles, left of the bars. */
@@ -35,6 +35,16 @@ export const EMPTY_CHART: BarChartData = { groups: [], labels: [], ceiling: 0 };
 export type ChartUpdate = (change: (chart: BarChartData) => BarChartData) => void;
 
 /**
+ * A count read through its text form. A JSON number's text form reads as its
+ * value, so that is taken at once; but for zero, whose sign the text form of
+ * a real drops (-0.0 reads as 0.0).
+ */
+function countValue(count: Json | undefined): number {
+  const value = numberValue(count);
+  return value !== undefined && value !== 0 ? value : parseReal(textForm(count));
+}
+
+/**
  * Walks the items of a statistics reply. The labels of the items read are
  * applied when the walk ends (in one redraw: the walk never yields, so no
  * screen could show a label sooner, and one copy of the list keeps the walk
@@ -50,9 +60,10 @@ export function walkChartReply(items: readonly Json[], duLieu2: Json | undefined
   const groups: BarGroup[] = [];
   const labels: string[] = [];
   try {
-    for (const [i, item] of items.entries()) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       const fields = isJsonObject(item) ? item : {};
-      const value = parseReal(textForm(fields.tsdhn));
+      const value = countValue(fields.tsdhn);
       groups.push({ x: i, value, width: BAR_WIDTH, space: BAR_SPACE });
       const label = fields.id_donvi;
       if (!isText(label)) throw new RequestFailure('shape', `id_donvi is not a text: ${textForm(label)}`);
