@@ -12,8 +12,5 @@ export default defineConfig({
     server: { deps: { inline: [/@ionic/, /@stencil/] } },
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // Node 20 gives JSON revivers the source text (as browsers do) only behind
-    // this flag; later versions have it on and no longer know the flag.
-    execArgv: process.versions.node.startsWith('20.') ? ['--harmony-json-parse-with-source'] : [],
   },
 });

@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { Rng } from './test/fuzz/replies';
-import { hasSourceText, NestedTooDeep, parseInScript, parseJsonText, parseOwnWriting, parseWithSource, parseWithSourceText } from './json_text';
+import { NestedTooDeep, parseInScript, parseJsonText, parseOwnWriting } from './json_text';
 
 const DEPTH = 128;
 const parse = (text: string) => parseJsonText(text, DEPTH);
@@ -25,16 +25,8 @@ const notJson = ['', '{"a":', '[1,]', '01', '-01', 'NaN', '{"a":1}x', '\ufeff{}'
 const exactly = (value: unknown) => JSON.stringify(value);
 
 describe('JSON text', () => {
-  it('falls back to the engine where it gives revivers the source text, as the browsers the app runs in do', () => {
-    // The test runner starts Node with source text access, so the comparisons below test the engine's path.
-    expect(hasSourceText).toBe(true);
-    expect(parseWithSource).toBe(parseWithSourceText);
-  });
-
-  it.each(texts)('%s: every parser gives the same value, keys in the same order', (_name, text) => {
-    const script = exactly(parseInScript(text));
-    expect(exactly(parseWithSourceText(text))).toBe(script);
-    expect(exactly(parse(text))).toBe(script);
+  it.each(texts)('%s: both paths give the same value, keys in the same order', (_name, text) => {
+    expect(exactly(parse(text))).toBe(exactly(parseInScript(text)));
   });
 
   it('keeps each number as its source text', () => {
@@ -42,11 +34,10 @@ describe('JSON text', () => {
     expect((parse('[12000]') as { value: string }[])[0]?.value).toBe('12000');
   });
 
-  it.each(notJson)('every parser refuses %j with a SyntaxError', (text) => {
-    expect(() => parseWithSourceText(text)).toThrow(SyntaxError);
+  it.each(notJson)('refuses %j with the script parser\'s SyntaxError', (text) => {
     expect(() => parseInScript(text)).toThrow(SyntaxError);
     // Whichever path looked at it first, the message is the full parser's.
-    expect(() => parse(text)).toThrow(catchMessage(() => parseWithSource(text)));
+    expect(() => parse(text)).toThrow(catchMessage(() => parseInScript(text)));
   });
 });
 

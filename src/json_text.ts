@@ -9,47 +9,17 @@
  * wraps each number, the source text being the number's own writing, and
  * measures the nesting on the way (the engines' parsers are not recursive;
  * one that throws sends the text the other way). Other texts have their
- * nesting measured first, then go to a parser that sees the source: the
- * engine's where it hands a reviver the source text of each value (JSON.parse
- * source text access), lossless-json's in script elsewhere.
+ * nesting measured first, then go to lossless-json's parser, which sees the
+ * source. (The engines' own parsers can hand a reviver each value's source
+ * text, but a reviver called for every value is slower than parsing in
+ * script: 38 against 17 ms for 20,000 items written 12.0.)
  */
 import { LosslessNumber, parse } from 'lossless-json';
-
-interface ReviverContext {
-  source?: string;
-}
-
-type SourceReviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
-
-const parseNative = JSON.parse as (text: string, reviver?: SourceReviver) => unknown;
-
-function keepNumberText(_key: string, value: unknown, context?: ReviverContext): unknown {
-  return typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
-}
-
-/** Parses with the engine's own parser; only where it gives revivers the source text. */
-export function parseWithSourceText(text: string): unknown {
-  return parseNative(text, keepNumberText);
-}
 
 /** Parses in script. */
 export function parseInScript(text: string): unknown {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
-
-/** Whether this engine gives a reviver each value's source text. */
-export const hasSourceText: boolean = (() => {
-  try {
-    let source: string | undefined;
-    parseNative('1.0', (_key, value, context) => {
-      source = context?.source;
-      return value;
-    });
-    return source === '1.0';
-  } catch {
-    return false;
-  }
-})();
 
 /** Thrown for a text whose arrays and objects nest deeper than the limit given. */
 export class NestedTooDeep extends Error {
@@ -185,8 +155,6 @@ export function parseOwnWriting(text: string, maxDepth: number): unknown {
   return keepOwnWriting(root, maxDepth);
 }
 
-/** The parser for texts the fast path does not take. */
-export const parseWithSource: (text: string) => unknown = hasSourceText ? parseWithSourceText : parseInScript;
 
 /**
  * Parses JSON text, keeping numbers' source text. Throws NestedTooDeep for
@@ -197,5 +165,5 @@ export function parseJsonText(text: string, maxDepth: number): unknown {
   const fast = parseOwnWriting(text, maxDepth);
   if (fast !== undefined) return fast;
   if (nestsDeeperThan(text, maxDepth)) throw new NestedTooDeep(maxDepth);
-  return parseWithSource(text);
+  return parseInScript(text);
 }
