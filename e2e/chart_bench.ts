@@ -11,7 +11,8 @@ import { median, percentile } from './figures.ts';
 import { newPhoneContext, openPhonePage, signIn, visiblePage, type DemoApp } from './harness.ts';
 
 const SIZES = [1_000, 20_000] as const;
-const ANSWER_ROUTE = '**/CanhBao/ThongKeCanhBaoTheoDonVi?**';
+const ANSWER_PATH = '/CanhBao/ThongKeCanhBaoTheoDonVi?';
+const ANSWER_ROUTE = `**${ANSWER_PATH}**`;
 const DRAWN_MARKER = '__benchLabelPainted';
 /** Frames scrolled and the distance per frame: a steady drag, then a fling. */
 const SCROLLS = [
@@ -54,14 +55,26 @@ async function lastBarInView(page: Page): Promise<number> {
   return Math.floor((width - 50 - 1) / 56);
 }
 
-/** One press of "Thống kê" until the label of the last bar in view is painted, in ms. */
-async function pressToDrawn(page: Page, label: string): Promise<number> {
+/** One press, in ms: from the press, and from the answer's last byte, to the label painted. */
+interface Press {
+  fromPress: number;
+  fromAnswer: number;
+}
+
+/**
+ * One press of "Thống kê" until the label of the last bar in view is
+ * painted. Also from the moment the answer's last byte arrived (its resource
+ * timing): the app's own work, without the time the bench's route takes to
+ * hand over a larger body.
+ */
+async function pressToDrawn(page: Page, label: string): Promise<Press> {
   const screen = visiblePage(page);
   const drawn = page.evaluate(
-    ({ marker, label }) =>
-      new Promise<number>((resolve, reject) => {
+    ({ marker, label, answerPath }) =>
+      new Promise<Press>((resolve, reject) => {
         const record = window as unknown as Record<string, unknown>;
         record[marker] = undefined;
+        performance.clearResourceTimings();
         let pressed = 0;
         document.addEventListener('click', () => {
           pressed = performance.now();
@@ -73,18 +86,20 @@ async function pressToDrawn(page: Page, label: string): Promise<number> {
           if (typeof at === 'number' && at > 0) {
             clearTimeout(limit);
             record[`${marker}Label`] = undefined;
-            resolve(at - pressed);
+            const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes(answerPath)).pop() as PerformanceResourceTiming | undefined;
+            if (!answer) return reject(new Error('the answer has no resource timing'));
+            resolve({ fromPress: at - pressed, fromAnswer: at - answer.responseEnd });
           } else setTimeout(check, 20);
         };
         check();
       }),
-    { marker: DRAWN_MARKER, label },
+    { marker: DRAWN_MARKER, label, answerPath: ANSWER_PATH },
   );
   await screen.getByRole('button', { name: 'Thống kê', exact: true }).click();
-  const millis = await drawn;
+  const press = await drawn;
   // The bars grow in for 150 ms; the next press starts from a still chart.
   await page.waitForTimeout(500);
-  return millis;
+  return press;
 }
 
 /** Frame intervals (rAF timestamps) while the strip is scrolled a fixed distance each frame. */
@@ -112,7 +127,7 @@ async function scrollFrames(page: Page, pixelsPerFrame: number, frames: number):
 
 interface SizeFigures {
   items: number;
-  millis: number[];
+  presses: Press[];
 }
 
 async function measureAt(page: Page, cdp: CDPSession, rate: number, runs: number, setItems: (n: number) => void, label: (n: number) => string): Promise<SizeFigures[]> {
@@ -122,17 +137,21 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number, runs: number
     setItems(items);
     // One unmeasured press per size: the first loads Chart.js and warms the code.
     await pressToDrawn(page, label(items));
-    const millis: number[] = [];
-    for (let i = 0; i < runs; i += 1) millis.push(await pressToDrawn(page, label(items)));
-    figures.push({ items, millis });
+    const presses: Press[] = [];
+    for (let i = 0; i < runs; i += 1) presses.push(await pressToDrawn(page, label(items)));
+    figures.push({ items, presses });
   }
   return figures;
 }
 
-function sizeRow(rate: number, figures: SizeFigures[]): string {
-  const [small, large] = figures.map((f) => median(f.millis));
-  const cells = figures.map((f) => `${f.items.toLocaleString('en-US')} items ${String(Math.round(median(f.millis))).padStart(6)} ms (${Math.round(Math.min(...f.millis))}–${Math.round(Math.max(...f.millis))})`);
-  return `CPU ${rate}×  ${cells.join('   ')}   ratio ${((large ?? 0) / Math.max(1, small ?? 1)).toFixed(2)}×`;
+function sizeRow(rate: number, figures: SizeFigures[], from: keyof Press): string {
+  const medians = figures.map((f) => median(f.presses.map((p) => p[from])));
+  const cells = figures.map((f, i) => {
+    const millis = f.presses.map((p) => p[from]);
+    return `${f.items.toLocaleString('en-US')} items ${String(Math.round(medians[i] ?? 0)).padStart(6)} ms (${Math.round(Math.min(...millis))}–${Math.round(Math.max(...millis))})`;
+  });
+  const [small, large] = medians;
+  return `CPU ${rate}×  ${from === 'fromPress' ? 'press ' : 'answer'}  ${cells.join('   ')}   ratio ${((large ?? 0) / Math.max(1, small ?? 1)).toFixed(2)}×`;
 }
 
 /** Prints the chart section of the bench. */
@@ -159,8 +178,12 @@ export async function benchChart(app: DemoApp, runs: number): Promise<void> {
     const label = () => barLabel(last);
 
     const cdp = await context.newCDPSession(page);
-    console.log(`\nStatistics chart: "Thống kê" pressed to the last bar label in view painted (bar ${last + 1}), median of ${runs} runs`);
-    for (const rate of [1, 4]) console.log(sizeRow(rate, await measureAt(page, cdp, rate, runs, (n) => (items = n), label)));
+    console.log(`\nStatistics chart: "Thống kê" pressed ("press"), and the answer's last byte arrived ("answer"), to the last bar label in view painted (bar ${last + 1}), median of ${runs} runs`);
+    for (const rate of [1, 4]) {
+      const figures = await measureAt(page, cdp, rate, runs, (n) => (items = n), label);
+      console.log(sizeRow(rate, figures, 'fromPress'));
+      console.log(sizeRow(rate, figures, 'fromAnswer'));
+    }
 
     // Each chart scrolled at CPU 4×, the one of 1,000 bars as the reference.
     for (const size of SIZES) {
