@@ -155,7 +155,6 @@ export function parseOwnWriting(text: string, maxDepth: number): unknown {
   return keepOwnWriting(root, maxDepth);
 }
 
-
 /**
  * Parses JSON text, keeping numbers' source text. Throws NestedTooDeep for
  * arrays and objects nested deeper than `maxDepth` (checked before any

@@ -68,12 +68,12 @@ export function isText(value: Json | undefined): value is string {
   return typeof value === 'string';
 }
 
+const INTEGER_TEXT = /^-?\d+$/;
+
 /** A JSON number written without fraction or exponent. */
 export function isJsonInteger(value: Json | undefined): value is LosslessNumber {
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
+  return isLosslessNumber(value) && INTEGER_TEXT.test(value.value);
 }
-
-const INTEGER_TEXT = /^-?\d+$/;
 
 function numberText(value: LosslessNumber): string {
   const text = value.value;
