@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core';
 import { installProbes, type EventTimingRecord, type ProbeResult, type ProbeTarget, type WheelTurn } from './bench_probe.ts';
 import { median, percentile } from './figures.ts';
-import { demoUser, newPhoneContext, openPhonePage, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp, type UserKind } from './harness.ts';
+import { demoUser, newPhoneContext, openPhonePage, serviceGet, signIn, startDemoApp, transitionsEnded, visiblePage, type DemoApp, type UserKind } from './harness.ts';
 
 const TAPS = Math.max(1, Number(process.env.BENCH_TAPS ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -67,11 +67,7 @@ const fast = (phone: Phone) => phone.cdp.send('Emulation.setCPUThrottlingRate', 
 
 /** Lets the page finish what it does: no page transition running, and a few quiet frames. */
 async function settle(page: Page, millis = 400): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length === 1,
-    undefined,
-    { timeout: TIMEOUT },
-  );
+  await transitionsEnded(page, TIMEOUT);
   await page.waitForTimeout(millis);
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, PHONE, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { openPhonePage, PHONE, screenshot as takeScreenshot, transitionsEnded, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 /** Both clocks stand at this moment: yesterday is 19/03/2026 and the demo events lie in the 90 days before. */
 const NOW = '2026-03-20T09:00:00+07:00';
@@ -17,11 +17,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once a page transition has ended: one page shown, and visible. */
+/** Pictures are taken once the page transition is over. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length === 1,
-  );
+  await transitionsEnded(page);
   await takeScreenshot(page, name);
 }
 

@@ -160,6 +160,15 @@ export async function signIn(page: Page, kind: UserKind): Promise<void> {
   await page.getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').last().waitFor();
 }
 
+/** Waits until no page transition runs: one page shown, the others hidden. */
+export async function transitionsEnded(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length === 1,
+    undefined,
+    { timeout },
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { openPhonePage, serviceGet, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
+import { openPhonePage, serviceGet, screenshot as takeScreenshot, transitionsEnded, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 /** A reading book of one period that the unit user can see, with more readings than three pages hold. */
@@ -46,11 +46,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once the page transition is over: one page shown, the others hidden. */
+/** Pictures are taken once the page transition is over. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length === 1,
-  );
+  await transitionsEnded(page);
   await takeScreenshot(page, name);
 }
 

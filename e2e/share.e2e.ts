@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, screenshot as takeScreenshot, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { openPhonePage, screenshot as takeScreenshot, transitionsEnded, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 /** The latest reading of a meter of the unit user's unit: the meter's serial and account. */
@@ -35,11 +35,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once the page transition is over: one page shown, the others hidden. */
+/** Pictures are taken once the page transition is over. */
 async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length === 1,
-  );
+  await transitionsEnded(page);
   await takeScreenshot(page, name);
 }
 
