@@ -7,6 +7,8 @@ import { DonViChoice } from './unit_choice';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { FilterCard } from './filter_card';
+import { SearchButton } from './search_button';
+import { LiveValue } from '../screen_state';
 import { UnitPicker } from './unit_picker';
 
 afterEach(resetPlatformForTests);
@@ -148,5 +150,36 @@ describe('FilterCard', () => {
       </FilterCard>,
     );
     await waitFor(() => expect((outer as HTMLElement & { value?: string }).value).toBe('filter'));
+  });
+
+  describe('Enter in one of its fields presses its search button', () => {
+    function renderSearch(busy = false) {
+      const onPress = vi.fn();
+      render(
+        <FilterCard>
+          <input aria-label="So_seri" />
+          <textarea aria-label="Ghi chú" />
+          <SearchButton busy={new LiveValue(busy)} onPress={onPress} />
+        </FilterCard>,
+      );
+      return onPress;
+    }
+
+    it.each([
+      ['Enter in a text field', 'So_seri', { key: 'Enter' }, 1],
+      ['another key', 'So_seri', { key: 'a' }, 0],
+      ['Enter while an input method composes', 'So_seri', { key: 'Enter', isComposing: true }, 0],
+      ['Enter in a multi-line field', 'Ghi chú', { key: 'Enter' }, 0],
+    ])('%s', (_case, label, key, presses) => {
+      const onPress = renderSearch();
+      fireEvent.keyDown(screen.getByLabelText(label), key);
+      expect(onPress).toHaveBeenCalledTimes(presses);
+    });
+
+    it('not while the search runs', () => {
+      const onPress = renderSearch(true);
+      fireEvent.keyDown(screen.getByLabelText('So_seri'), { key: 'Enter' });
+      expect(onPress).not.toHaveBeenCalled();
+    });
   });
 });
