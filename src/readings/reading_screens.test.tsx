@@ -77,6 +77,24 @@ describe('reading lookup list', () => {
     expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ readingId: '2', unitId: 'Q 2&' });
   });
 
+  it.each([
+    { case: 'before any search', listed: 0, totalCount: 0, loading: false, count: null, spinner: false },
+    { case: 'a first page on its way', listed: 0, totalCount: 0, loading: true, count: null, spinner: false },
+    { case: 'a page listed', listed: 3, totalCount: 1234, loading: false, count: 'Tìm thấy 1,234 chỉ số nước', spinner: false },
+    { case: 'the next page on its way', listed: 3, totalCount: 1234, loading: true, count: 'Tìm thấy 1,234 chỉ số nước', spinner: true },
+  ])('says how many readings match, and shows a spinner at the end while the next page comes: $case', ({ listed, totalCount, loading, count, spinner }) => {
+    const state = new TraCuuCSNState();
+    state.results = [reading(1, 'Q1'), reading(2, 'Q1'), reading(3, 'Q1')].slice(0, listed);
+    state.totalCount = totalCount;
+    state.loading = loading;
+    render(<>{state.readingList()}</>);
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(count);
+    const progress = screen.queryByRole('progressbar', { name: 'Đang tải thêm' });
+    expect(progress !== null).toBe(spinner);
+    // The spinner follows the rows.
+    if (progress) expect(table().compareDocumentPosition(progress) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('a reading whose unit cannot go in a URL opens nothing', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
