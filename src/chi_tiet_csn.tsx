@@ -110,7 +110,7 @@ export class ChiTietCSNState extends ScreenState {
     return (
       <>
         {consumption && (
-          <ChartCard chart={consumption.chart} title="Tiêu thụ nước" label="Biểu đồ tiêu thụ nước" tooltipText={null} onBarTap={(bar) => this.showReadingOfBar(bar)} />
+          <ChartCard chart={consumption.chart} title="Tiêu thụ nước" label="Biểu đồ tiêu thụ nước" unit="m³" onBarTap={(bar) => this.showReadingOfBar(bar)} />
         )}
         <ResultTable
           ref={this.table}

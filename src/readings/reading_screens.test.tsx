@@ -9,17 +9,23 @@ import { decodeJson, type JsonObject } from '../service';
 import { TraCuuCSNState } from '../tra_cuu_csn';
 import { consumptionChart } from './consumption';
 
+/** The tooltip text the chart was last given, read as a bar's tooltip would be. */
+let tooltipOf: BarChartProps['tooltipText'];
+
 // happy-dom has no canvas: the chart stands in as one button per bar, tapped as a bar would be.
 vi.mock('../components/bar_chart', () => ({
-  default: ({ bars, onBarTap }: BarChartProps) => (
-    <div data-testid="bars">
-      {bars.map((bar, i) => (
-        <button key={i} type="button" onClick={() => onBarTap?.(i)}>
-          {bar.label}
-        </button>
-      ))}
-    </div>
-  ),
+  default: function FakeBarChart({ bars, onBarTap, tooltipText }: BarChartProps) {
+    tooltipOf = tooltipText;
+    return (
+      <div data-testid="bars">
+        {bars.map((bar, i) => (
+          <button key={i} type="button" onClick={() => onBarTap?.(i)}>
+            {bar.label}
+          </button>
+        ))}
+      </div>
+    );
+  },
 }));
 
 function fakeNavigator(): Navigator & { pushed: string[] } {
@@ -153,12 +159,13 @@ describe('reading detail consumption chart', () => {
     render(<>{state.GiaoDien()}</>);
   }
 
-  it('stands above the list, oldest bar left, with every bar in its text alternative', async () => {
+  it('stands above the list, oldest bar left, with every bar and its unit in its text alternative and tooltips', async () => {
     shown(ITEMS);
     const chart = screen.getByRole('region', { name: 'Biểu đồ tiêu thụ nước' });
     expect(chart.compareDocumentPosition(table()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15', '02/26: 20', '03/26: 25']);
+    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15 m³', '02/26: 20 m³', '03/26: 25 m³']);
     expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['12/25', '02/26', '03/26']);
+    expect(tooltipOf?.(1250)).toBe('1,250 m³');
   });
 
   it('a tap on a bar scrolls the list to that bar\'s reading and marks it', async () => {
