@@ -138,6 +138,8 @@ async function slowSection(service: ServiceProcess): Promise<void> {
     origin: service.origin,
     everyMs: 100,
     withinMs: ANSWER_WITHIN_MS,
+    // A connection opened before the flood would be held through it: each request comes afresh.
+    freshConnections: true,
     request: () => ({ method: 'GET', path: '/', headers: {}, from: loopbackAddress(ADDRESS_SETS.users, 0) }),
     judge: (a) => a.status === 200,
   });
@@ -146,7 +148,7 @@ async function slowSection(service: ServiceProcess): Promise<void> {
   console.log(`opened ${r.opened}, refused at once ${r.refused}, cut off later ${r.cutOff}`
     + ` (median after ${ms(r.cutOffMedianSeconds)} s), still open at the end ${r.stillOpen}, held at peak ${r.heldAtPeak}`);
   console.log(`service memory (RSS): before ${ms(r.rssBeforeMb)} MB, peak ${ms(r.rssPeakMb)} MB, 3 s after ${ms(r.rssAfterMb)} MB`);
-  console.log(probeLine('Another client (GET / from another address) meanwhile', probe, ANSWER_WITHIN_MS, 95));
+  console.log(probeLine('Another client (GET / from another address, a new connection each) meanwhile', probe, ANSWER_WITHIN_MS, 95));
 }
 
 const SECTIONS = { endpoints: endpointsSection, flood: floodSection, slow: slowSection } as const;

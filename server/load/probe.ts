@@ -15,6 +15,8 @@ export interface ProbeOptions {
   everyMs: number;
   /** An answer counts only if it came within this time. */
   withinMs: number;
+  /** Each request on a new connection, as a client arriving afresh; otherwise one kept-alive connection. */
+  freshConnections?: boolean;
 }
 
 export interface ProbeResult extends RunResult {
@@ -30,7 +32,7 @@ export interface Probe {
 const GIVE_UP_MS = 30_000;
 
 export function startProbe(options: ProbeOptions): Probe {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: options.freshConnections !== true, maxSockets: 1 });
   const latencies: number[] = [];
   let inTime = 0;
   let errors = 0;
