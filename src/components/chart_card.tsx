@@ -46,6 +46,8 @@ export interface ChartCardProps {
 }
 
 interface ChartStripProps {
+  /** Names the strip for keyboard and screen-reader users. */
+  label: string;
   bars: readonly ShownBar[];
   ceiling: number;
   color: string;
@@ -55,7 +57,7 @@ interface ChartStripProps {
 }
 
 /** The sideways strip: a track as wide as the whole chart, the chart of the bars in view on it, and those bars listed for screen readers. */
-function ChartStrip({ bars, ceiling, color, tooltipText, unit, onBarTap }: ChartStripProps) {
+function ChartStrip({ label, bars, ceiling, color, tooltipText, unit, onBarTap }: ChartStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const width = chartWidth(bars.length);
   const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
@@ -65,7 +67,8 @@ function ChartStrip({ bars, ceiling, color, tooltipText, unit, onBarTap }: Chart
   const listed = bars.length <= LISTED_IN_FULL ? { start: 0, end: bars.length } : deferred;
   return (
     <>
-      <div className="chart-strip" ref={strip}>
+      {/* Focusable, so that the arrow keys scroll it as a finger does. */}
+      <div className="chart-strip" ref={strip} tabIndex={0} role="group" aria-label={`${label}, cuộn ngang`}>
         <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
           <Suspense fallback={null}>
             <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
@@ -103,7 +106,7 @@ export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = real
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
-      <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltip} unit={unit} onBarTap={onBarTap} />
+      <ChartStrip label={label} bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltip} unit={unit} onBarTap={onBarTap} />
     </section>
   );
 }

@@ -21,8 +21,8 @@ describe('DatePanel', () => {
       redraw();
     }, new Date());
     field.initDateText('19/12/2026');
-    const view = render(<DatePanel field={field} />);
-    redraw = () => view.rerender(<DatePanel field={field} />);
+    const view = render(<DatePanel field={field} label="Từ ngày" />);
+    redraw = () => view.rerender(<DatePanel field={field} label="Từ ngày" />);
     return { field };
   }
 
@@ -32,6 +32,8 @@ describe('DatePanel', () => {
   it('is titled with the date text; OK takes the wheels, a bad day shows the error in red', async () => {
     const { field } = renderPanel();
     expect(screen.getByText('19/12/2026')).toBeTruthy();
+    // The title is a button named by its label and date, even with no date text.
+    expect(document.querySelector('.date-panel__header')?.textContent).toBe('Từ ngày 19/12/2026');
     act(() => fireEvent.click(screen.getByText('OK')));
     expect(screen.getByText(`1/1/${new Date().getFullYear()}`)).toBeTruthy();
     act(() => {
@@ -137,7 +139,7 @@ describe('FilterCard', () => {
   it('ignores the changes of a date panel inside it', async () => {
     const view = render(
       <FilterCard>
-        <DatePanel field={new DateField(() => {})} />
+        <DatePanel field={new DateField(() => {})} label="Từ ngày" />
       </FilterCard>,
     );
     const [outer, inner] = [...view.container.querySelectorAll('ion-accordion-group')] as HTMLElement[];
@@ -146,7 +148,7 @@ describe('FilterCard', () => {
     });
     view.rerender(
       <FilterCard>
-        <DatePanel field={new DateField(() => {})} />
+        <DatePanel field={new DateField(() => {})} label="Từ ngày" />
       </FilterCard>,
     );
     await waitFor(() => expect((outer as HTMLElement & { value?: string }).value).toBe('filter'));

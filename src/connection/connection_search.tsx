@@ -197,7 +197,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           <div className="filter-row filter-row--tight">
             <span className="row-label share-2">Ngày: </span>
             <div className="share-8">
-              <DatePanel field={this.ngay} />
+              <DatePanel field={this.ngay} label="Ngày" />
             </div>
           </div>
           <MessageLine text={this.message} />
