@@ -5,6 +5,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';
+import './screen_page.css';
 
 interface ScreenPageProps {
   title: string;
@@ -24,7 +25,10 @@ export function ScreenPage({ title, children, padded = true, share }: ScreenPage
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          {/* The whole title, on two lines where one is too short: it may name an account or a unit. */}
+          <IonTitle>
+            <span className="screen-page__title">{title}</span>
+          </IonTitle>
           {share && (
             <IonButtons slot="end">
               <ShareButton table={share} />
