@@ -6,7 +6,7 @@ import { isoDateTimeText } from './dateutils';
 import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation';
 import { debugLog } from './platform/debug_log';
 import { consumptionChart, type ConsumptionChart } from './readings/consumption';
-import { READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
+import { DAY_TIME_CHARS, READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, textForm, type JsonObject } from './service';
@@ -41,7 +41,7 @@ function detailRow(item: JsonObject): DetailRow {
   };
 }
 
-const COLUMNS = readingColumns<DetailRow>((row) => row.cells);
+const COLUMNS = readingColumns<DetailRow>((row) => row.cells, DAY_TIME_CHARS);
 
 /** The readings the service holds for one reading of the lookup, with their time of receipt to the second. */
 export class ChiTietCSNState extends ScreenState {

@@ -9,7 +9,7 @@ import { DatePanel } from '../components/date_panel';
 import { FilterCard, MessageLine } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
-import { ResultTable, type Column } from '../components/result_table';
+import { IDENTIFIER_CHARS, ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
@@ -34,8 +34,8 @@ export interface ConnectionRow {
 }
 
 export const CONNECTION_COLUMNS: readonly Column<ConnectionRow>[] = [
-  { caption: 'Số seri', weight: 2, text: (row) => row.serial },
-  { caption: 'Danh bộ', weight: 3, text: (row) => row.account },
+  { caption: 'Số seri', weight: 2, text: (row) => row.serial, identifierChars: IDENTIFIER_CHARS.serial },
+  { caption: 'Danh bộ', weight: 3, text: (row) => row.account, identifierChars: IDENTIFIER_CHARS.account },
   {
     caption: 'Tình trạng kết nối',
     weight: 5,
