@@ -11,8 +11,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 // Screens: the pages at the top of src/ and the folders of screen families.
 // The zones below compare resolved files, so an import is caught however it
 // is spelled (with .tsx, .ts, .js or no extension).
-const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**', 'src/events/**', 'src/readings/**'];
-const notScreens = ['src/{app,main,application,blank,config_error}.tsx'];
+const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**', 'src/event_table/**', 'src/reading_table/**'];
+const notScreens = ['src/{app,main,application,blank}.tsx'];
 
 /** Import direction: a zone's `target` files never import its `from` files. */
 const zones = [

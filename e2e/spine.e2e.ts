@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
+import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite/types.ts';
 import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;

@@ -8,11 +8,11 @@ import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
-import { homePage, signInPage } from './gate_pages';
+import { homePage, signInPage } from './start_up/gate_pages';
 import { HexColor } from './hexcolor';
-import { attachNavigator, PAGE, restart } from './navigation';
-import { PageBoundary } from './page_boundary';
-import { lazyScreen } from './screen_loader';
+import { attachNavigator, PAGE, restart } from './navigation/pages';
+import { PageBoundary } from './page_loading/page_boundary';
+import { lazyScreen } from './page_loading/screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 

@@ -13,17 +13,17 @@ import { defaultDateText } from './dateutils';
 import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation';
-import { formatCount } from './number_format';
+import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation/pages';
+import { formatCount } from './formats/number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
-import { preloadScreen, preloadScreensWhenIdle } from './screen_loader';
+import { preloadScreen, preloadScreensWhenIdle } from './page_loading/screen_loader';
 import { fetchReply } from './reply';
 import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
-import { useFirstFramePainted } from './use_first_frame_painted';
+import { useFirstFramePainted } from './timing/use_first_frame_painted';
 import './master.css';
 
 // The drawer is not needed for the first picture of the home screen; it follows right after.

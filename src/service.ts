@@ -5,7 +5,7 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
-import { parseJsonText } from './json_text';
+import { parseJsonText } from './formats/json_text';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;

@@ -56,7 +56,7 @@ self.addEventListener('fetch', (event) => {
  * the page, which reads the whole message. A payload that is not a JSON object
  * is ignored.
  *
- * Worker → page (postMessage), the page's side in src/platform/push_web.ts:
+ * Worker → page (postMessage), the page's side in src/platform/push/web.ts:
  *   { type: 'push:foreground', message }    to the focused window; the page decides what to show
  *   { type: 'push:background', message }    to the other windows, after showing the notification here
  *   { type: 'push:opened', message }        a tapped notification, to an open window

@@ -4,8 +4,8 @@
  * without one (the browser's history after it closed) shows no lines.
  */
 import { ScreenPage } from '../components/screen_page';
-import { useMemoryArgument } from '../navigation';
-import type { MessageArguments } from '../push_wiring';
+import { useMemoryArgument } from '../navigation/pages';
+import type { MessageArguments } from '../navigation/push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
 import './message.css';
 
