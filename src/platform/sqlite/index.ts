@@ -2,7 +2,7 @@
  * SQLite access for the app: one interface, two implementations.
  *
  * - Web: the sqlite-wasm engine with the `opfs-sahpool` VFS, running in a
- *   module worker (`web.ts` talks to `worker.ts`).
+ *   module worker (`web.ts` talks to `sqlite.worker.ts`).
  * - Android / iOS: native SQLite through @capacitor-community/sqlite
  *   (`sqlite_native.ts`, loaded only inside the native shell).
  *

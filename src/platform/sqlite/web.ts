@@ -145,7 +145,7 @@ let shared: WorkerClient | undefined;
 
 function sharedClient(): WorkerClient {
   shared ??= new WorkerClient(
-    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
   );
   return shared;
 }
