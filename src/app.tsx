@@ -13,7 +13,9 @@ import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation/pages';
 import { PageBoundary } from './page_loading/page_boundary';
 import { lazyScreen } from './page_loading/screen_loader';
+import { SCREENS } from './screens';
 import { session } from './session';
+import { ScreenListContext, type ScreenEntry } from './navigation/screen_list';
 import { lockPortrait } from './platform/orientation';
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
@@ -38,22 +40,14 @@ function applyTheme(): void {
 
 type Page = ComponentType;
 
-const screens: [string, Page][] = [
-  [PAGE.home, homePage.Page],
-  [PAGE.login, signInPage.Page],
-  [PAGE.message, lazyScreen(PAGE.message, () => import('./message_kelvo/message'))],
-  [PAGE.traCuuDhn, lazyScreen(PAGE.traCuuDhn, () => import('./tra_cuu_dhn'))],
-  [PAGE.kiemTraKetNoi, lazyScreen(PAGE.kiemTraKetNoi, () => import('./kiem_tra_ket_noi'))],
-  [PAGE.dhnKhongGuiCsn, lazyScreen(PAGE.dhnKhongGuiCsn, () => import('./dhn_khong_gui_csn'))],
-  [PAGE.traCuuCsn, lazyScreen(PAGE.traCuuCsn, () => import('./tra_cuu_csn'))],
-  [PAGE.chiTietCsn, lazyScreen(PAGE.chiTietCsn, () => import('./chi_tiet_csn'))],
-  [PAGE.tkDhnTheoCty, lazyScreen(PAGE.tkDhnTheoCty, () => import('./thong_ke_dhn_theo_cty'))],
-  [PAGE.tkDhnTheoDonVi, lazyScreen(PAGE.tkDhnTheoDonVi, () => import('./thong_ke_dhn_theo_don_vi'))],
-  [PAGE.suKien, lazyScreen(PAGE.suKien, () => import('./su_kien'))],
-  [PAGE.suKienLichSu, lazyScreen(PAGE.suKienLichSu, () => import('./su_kien_lich_su'))],
-  [PAGE.tkSuKienTheoDonVi, lazyScreen(PAGE.tkSuKienTheoDonVi, () => import('./thong_ke_su_kien_theo_don_vi'))],
-  [PAGE.tkSuKienTheoCty, lazyScreen(PAGE.tkSuKienTheoCty, () => import('./thong_ke_su_kien_theo_cty'))],
-];
+/** The gate's two pages are loaded by the gate; every other screen on its first opening, or ahead of it. */
+function pageOf(screen: ScreenEntry): Page {
+  if (screen.path === PAGE.home) return homePage.Page;
+  if (screen.path === PAGE.login) return signInPage.Page;
+  return lazyScreen(screen.path, screen.load);
+}
+
+const routes = SCREENS.map((screen) => ({ screen, Page: pageOf(screen) }));
 
 /** Gives the app-wide navigator its hands on the router. */
 function NavigatorBridge() {
@@ -88,13 +82,10 @@ function SignedIn({ children }: { children: ReactNode }) {
 }
 
 /**
- * Screens that show without a session: the sign-in page, and the message
- * screen, which shows only its push message and opens above whatever page
- * the session gate chose (the sign-in page included).
+ * The sign-in page and the message screen (which shows only its push message
+ * and opens above whatever page the gate chose) show without a session.
  */
-const OUTSIDE_SESSION: ReadonlySet<string> = new Set([PAGE.login, PAGE.message]);
-
-function screenElement(Screen: Page, path: string): ReactNode {
+function screenElement(Screen: Page, screen: ScreenEntry): ReactNode {
   const page = (
     // No IonPage as the fallback: the outlet waits for the screen's own
     // page, where a stand-in page would keep the real one invisible.
@@ -102,7 +93,7 @@ function screenElement(Screen: Page, path: string): ReactNode {
       <Screen />
     </Suspense>
   );
-  return <PageBoundary>{OUTSIDE_SESSION.has(path) ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
+  return <PageBoundary>{screen.outsideSession ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
 }
 
 export function MyApp() {
@@ -112,22 +103,24 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <IonReactHashRouter>
-        <NavigatorBridge />
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <PageBoundary>
-                <Application />
-              </PageBoundary>
-            }
-          />
-          {screens.map(([path, Screen]) => (
-            <Route key={path} path={`${path}/:seq`} element={screenElement(Screen, path)} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactHashRouter>
+      <ScreenListContext value={SCREENS}>
+        <IonReactHashRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <PageBoundary>
+                  <Application />
+                </PageBoundary>
+              }
+            />
+            {routes.map(({ screen, Page }) => (
+              <Route key={screen.path} path={`${screen.path}/:seq`} element={screenElement(Page, screen)} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactHashRouter>
+      </ScreenListContext>
     </IonApp>
   );
 }

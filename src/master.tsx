@@ -4,7 +4,7 @@
  * users), the nine menu tiles and the drawer. On creation it also asks for
  * runtime permissions and registers a changed push token.
  */
-import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonContent } from './components/ionic/content';
 import { menu, notifications, personOutline } from 'ionicons/icons';
@@ -13,7 +13,8 @@ import { defaultDateText } from './dateutils';
 import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation/pages';
+import { openLaunchRoute, pushPage } from './navigation/pages';
+import { ScreenListContext, tileRows } from './navigation/screen_list';
 import { formatCount } from './formats/number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
@@ -189,31 +190,6 @@ export class MasterState extends ScreenState {
     });
 }
 
-interface Tile {
-  image: string;
-  caption: string;
-  page: PagePath;
-  alignStart?: boolean;
-}
-
-export const TILE_ROWS: readonly (readonly Tile[])[] = [
-  [
-    { image: 'res/icons/su_co.png', caption: 'Kiểm tra\nsự kiện', page: PAGE.suKien },
-    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nĐHN', page: PAGE.traCuuDhn },
-    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nChỉ số nước', page: PAGE.traCuuCsn },
-  ],
-  [
-    { image: 'res/icons/kiem_tra_ket_noi.png', caption: 'Kiểm tra\nkết nối', page: PAGE.kiemTraKetNoi },
-    { image: 'res/icons/kiem_tra_dhn_khong_gui_csn.png', caption: 'Đồng hồ nước\nkhông gửi CSN', page: PAGE.dhnKhongGuiCsn },
-    { image: 'res/icons/tk_suco_cty.png', caption: 'TK sự kiện\ntheo Đơn vị', page: PAGE.tkSuKienTheoDonVi, alignStart: true },
-  ],
-  [
-    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Đơn vị', page: PAGE.tkDhnTheoDonVi },
-    { image: 'res/icons/tk_csn_db.png', caption: 'TK sự kiện\ntheo Cty', page: PAGE.tkSuKienTheoCty },
-    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Cty', page: PAGE.tkDhnTheoCty },
-  ],
-];
-
 /** The counters card's rows, caption and value, in the order shown. */
 export function counterRows(counters: MasterState['counters']): [string, string][] {
   return [
@@ -240,6 +216,7 @@ export function CountersCard({ counters }: { counters: MasterState['counters'] }
 
 /** The page's body below the app bar: the summary and the menu tiles. */
 function MasterBody({ state }: { state: MasterState }) {
+  const rows = tileRows(useContext(ScreenListContext));
   return (
     <>
       {state.started && (
@@ -249,7 +226,7 @@ function MasterBody({ state }: { state: MasterState }) {
         </>
       )}
       <nav className="master-page__menu" aria-label="Chức năng">
-        {TILE_ROWS.map((row, r) => (
+        {rows.map((row, r) => (
           <div className="master-page__row" key={r}>
             {row.map((tile) => (
               <MenuTile
@@ -257,8 +234,8 @@ function MasterBody({ state }: { state: MasterState }) {
                 image={tile.image}
                 caption={tile.caption}
                 alignStart={tile.alignStart}
-                onOpen={() => pushPage(tile.page)}
-                onPrepare={() => preloadScreen(tile.page)}
+                onOpen={() => pushPage(tile.path)}
+                onPrepare={() => preloadScreen(tile.path)}
               />
             ))}
           </div>
