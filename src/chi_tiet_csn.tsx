@@ -131,7 +131,7 @@ export function ChiTietCSNPage() {
   const args = useUrlArguments(PAGE.chiTietCsn);
   const state = useScreenState(() => new ChiTietCSNState(readingRefOf(args)));
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="chi-tiet-csn-page" title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

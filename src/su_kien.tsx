@@ -151,7 +151,7 @@ export class SuKienState extends SearchScreenState {
 export function SuKienPage() {
   const state = useScreenState(() => new SuKienState());
   return (
-    <ScreenPage title={SU_KIEN_TITLE} share={state.tableToShare()}>
+    <ScreenPage pageClass="su-kien-page" title={SU_KIEN_TITLE} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

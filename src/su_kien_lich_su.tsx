@@ -72,7 +72,7 @@ export function SuKienLichSuPage() {
   const args = useUrlArguments(PAGE.suKienLichSu);
   const state = useScreenState(() => new SuKienLichSuState(args?.account));
   return (
-    <ScreenPage title={state.title} padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="su-kien-lich-su-page" title={state.title} padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

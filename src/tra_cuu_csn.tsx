@@ -265,7 +265,7 @@ export class TraCuuCSNState extends SearchScreenState {
 export function TraCuuCSNPage() {
   const state = useScreenState(() => new TraCuuCSNState());
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="tra-cuu-csn-page" title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -121,7 +121,7 @@ export class TraCuuDHNState extends SearchScreenState {
 
 export function TraCuuDHNPage() {
   const state = useScreenState(() => new TraCuuDHNState());
-  return <ScreenPage title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tra-cuu-dhn-page" title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TraCuuDHNPage;

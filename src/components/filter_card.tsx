@@ -48,7 +48,7 @@ export function FilterCard({ children, grey = false, title = 'Bộ lọc và tì
 export function MessageLine({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <p className="message-line" role="alert">
+    <p className="search-message" role="alert">
       {text}
     </p>
   );

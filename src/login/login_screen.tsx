@@ -108,7 +108,7 @@ export class LoginScreen {
 export function LoginScreenPage({ screen }: { screen?: LoginScreen }) {
   const state = screen ?? new LoginScreen();
   return (
-    <IonPage>
+    <IonPage className="login-page">
       <IonContent fullscreen className="login-screen">
         <div className="login-screen__center">
           <LoginCard

@@ -26,7 +26,7 @@ function Section({ section }: { section: MessageSection }) {
 export function MessageView() {
   const args = useMemoryArgument<MessageArguments>();
   return (
-    <ScreenPage title={messageTitle(args)} padded={false}>
+    <ScreenPage pageClass="message-page" title={messageTitle(args)} padded={false}>
       <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
     </ScreenPage>
   );
