@@ -9,7 +9,9 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
-const { haptics, nativeHaptics, setHapticsForTests, webHaptics } = await import('./index');
+const { haptics, setHapticsForTests } = await import('./index');
+const { nativeHaptics } = await import('./native');
+const { webHaptics } = await import('./web');
 
 afterEach(() => {
   calls.length = 0;

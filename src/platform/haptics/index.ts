@@ -5,26 +5,11 @@
  * allows it and otherwise does nothing.
  */
 import { choosePlatform } from '../select';
+import { nativeHaptics } from './native';
+import type { HapticFeedback } from './types';
+import { webHaptics } from './web';
 
-export interface HapticFeedback {
-  selectionClick(): Promise<void>;
-}
-
-export const webHaptics: HapticFeedback = {
-  async selectionClick() {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
-  },
-};
-
-export const nativeHaptics: HapticFeedback = {
-  async selectionClick() {
-    const { Haptics } = await import('@capacitor/haptics');
-    // The native side only clicks on "changed" between a start and an end.
-    await Haptics.selectionStart();
-    await Haptics.selectionChanged();
-    await Haptics.selectionEnd();
-  },
-};
+export type { HapticFeedback } from './types';
 
 const choice = choosePlatform<HapticFeedback>({ web: () => webHaptics, native: () => nativeHaptics });
 

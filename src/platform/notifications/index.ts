@@ -4,33 +4,12 @@
  * browser shows one). Phones: @capacitor/local-notifications
  * (native.ts, loaded only there).
  */
-import type { LocalNotifications, NotificationChannel } from './types';
+import type { LocalNotifications } from './types';
 import { choosePlatform } from '../select';
+import { WebLocalNotifications } from './web';
 
 export { HIGH_IMPORTANCE_CHANNEL } from './types';
 export type { LocalNotifications, NotificationChannel } from './types';
-
-/** The app's icon, beside index.html. */
-const WEB_ICON = 'res/images/logo_rask_main.png';
-
-/**
- * Browsers have no channels: of the channel's settings only the sound has a
- * counterpart (a notification that is not silent); vibration is the
- * browser's default. The notification carries no message, so the service
- * worker opens nothing when it is tapped.
- */
-export class WebLocalNotifications implements LocalNotifications {
-  constructor(private readonly container: () => ServiceWorkerContainer | undefined = () => navigator.serviceWorker) {}
-
-  async createChannel(): Promise<void> {}
-
-  async show(id: number, title: string, body: string, channel: NotificationChannel): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const registration = await this.container()?.getRegistration();
-    if (!registration) return;
-    await registration.showNotification(title, { body, tag: `local-${id}`, icon: WEB_ICON, silent: !channel.sound });
-  }
-}
 
 const choice = choosePlatform<LocalNotifications>({
   web: () => new WebLocalNotifications(),

@@ -1,24 +1,10 @@
 /** Keeps the app in portrait (upright and upside down). */
 import { choosePlatform } from '../select';
+import { nativeOrientation } from './native';
+import type { Orientation } from './types';
+import { webOrientation } from './web';
 
-export interface Orientation {
-  lockPortrait(): Promise<void>;
-}
-
-const webOrientation: Orientation = {
-  async lockPortrait() {
-    // Browsers allow the lock only for installed or full-screen apps; elsewhere
-    // the manifest's orientation and the phone layout carry the intent.
-    await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
-  },
-};
-
-const nativeOrientation: Orientation = {
-  async lockPortrait() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
-};
+export type { Orientation } from './types';
 
 const choice = choosePlatform<Orientation>({ web: () => webOrientation, native: () => nativeOrientation });
 

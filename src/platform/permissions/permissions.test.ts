@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { webPermissions } from './index';
+import { webPermissions } from './web';
 
 describe('web permissions', () => {
   it('asks for persistent storage', async () => {

@@ -34,7 +34,9 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
-const { nativeSharing, REVOKE_AFTER_MS, setShareForTests, shareFile, webSharing } = await import('./index');
+const { setShareForTests, shareFile } = await import('./index');
+const { nativeSharing } = await import('./native');
+const { REVOKE_AFTER_MS, webSharing } = await import('./web');
 
 const FILE = { name: 'bang-2026-12-20-1005.csv', title: 'Bảng', type: 'text/csv', text: '\uFEFFTên,Số\r\nA,1\r\n' };
 
