@@ -13,9 +13,8 @@ import { HexColor } from './hexcolor';
 import { attachNavigator, PAGE, restart } from './navigation/pages';
 import { PageBoundary } from './page_loading/page_boundary';
 import { lazyScreen } from './page_loading/screen_loader';
-import { SCREENS } from './screens';
+import { SCREENS, type ScreenEntry } from './screens';
 import { session } from './session';
-import { ScreenListContext, type ScreenEntry } from './navigation/screen_list';
 import { lockPortrait } from './platform/orientation';
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
@@ -40,14 +39,12 @@ function applyTheme(): void {
 
 type Page = ComponentType;
 
-/** The gate's two pages are loaded by the gate; every other screen on its first opening, or ahead of it. */
-function pageOf(screen: ScreenEntry): Page {
-  if (screen.path === PAGE.home) return homePage.Page;
-  if (screen.path === PAGE.login) return signInPage.Page;
-  return lazyScreen(screen.path, screen.load);
-}
-
-const routes = SCREENS.map((screen) => ({ screen, Page: pageOf(screen) }));
+/** The gate's two pages, loaded by the gate; every other screen on its first opening, or ahead of it. */
+const routes: { screen: Omit<ScreenEntry, 'load'>; Page: Page }[] = [
+  { screen: { path: PAGE.home }, Page: homePage.Page },
+  { screen: { path: PAGE.login, outsideSession: true }, Page: signInPage.Page },
+  ...SCREENS.map((screen) => ({ screen, Page: lazyScreen(screen.path, screen.load) })),
+];
 
 /** Gives the app-wide navigator its hands on the router. */
 function NavigatorBridge() {
@@ -85,7 +82,7 @@ function SignedIn({ children }: { children: ReactNode }) {
  * The sign-in page and the message screen (which shows only its push message
  * and opens above whatever page the gate chose) show without a session.
  */
-function screenElement(Screen: Page, screen: ScreenEntry): ReactNode {
+function screenElement(Screen: Page, screen: Omit<ScreenEntry, 'load'>): ReactNode {
   const page = (
     // No IonPage as the fallback: the outlet waits for the screen's own
     // page, where a stand-in page would keep the real one invisible.
@@ -103,7 +100,6 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <ScreenListContext value={SCREENS}>
         <IonReactHashRouter>
           <NavigatorBridge />
           <IonRouterOutlet>
@@ -120,7 +116,6 @@ export function MyApp() {
             ))}
           </IonRouterOutlet>
         </IonReactHashRouter>
-      </ScreenListContext>
     </IonApp>
   );
 }

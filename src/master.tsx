@@ -4,7 +4,7 @@
  * users), the nine menu tiles and the drawer. On creation it also asks for
  * runtime permissions and registers a changed push token.
  */
-import { lazy, Suspense, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { IonPage, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { IonContent } from './components/ionic/content';
 import { menu, notifications, personOutline } from 'ionicons/icons';
@@ -14,7 +14,7 @@ import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
 import { openLaunchRoute, pushPage } from './navigation/pages';
-import { ScreenListContext, tileRows } from './navigation/screen_list';
+import type { PagePath } from './navigation/pages';
 import { formatCount } from './formats/number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
@@ -24,6 +24,7 @@ import { preloadScreen, preloadScreensWhenIdle } from './page_loading/screen_loa
 import { fetchReply } from './reply';
 import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
+import { SCREENS, type HomeTile, type ScreenEntry } from './screens';
 import { useFirstFramePainted } from './timing/use_first_frame_painted';
 import './master.css';
 
@@ -190,6 +191,23 @@ export class MasterState extends ScreenState {
     });
 }
 
+const TILES_PER_ROW = 3;
+
+interface PlacedTile extends HomeTile {
+  path: PagePath;
+}
+
+/** The home menu's rows: the screens with a tile, in the table's order, three to a row. */
+export function tileRows(screens: readonly ScreenEntry[]): PlacedTile[][] {
+  const tiles = screens.flatMap((screen) => (screen.tile ? [{ ...screen.tile, path: screen.path }] : []));
+  const rows: PlacedTile[][] = [];
+  for (let i = 0; i < tiles.length; i += TILES_PER_ROW) rows.push(tiles.slice(i, i + TILES_PER_ROW));
+  return rows;
+}
+
+/** The menu's tiles, from the screen table. */
+export const TILE_ROWS = tileRows(SCREENS);
+
 /** The counters card's rows, caption and value, in the order shown. */
 export function counterRows(counters: MasterState['counters']): [string, string][] {
   return [
@@ -216,7 +234,6 @@ export function CountersCard({ counters }: { counters: MasterState['counters'] }
 
 /** The page's body below the app bar: the summary and the menu tiles. */
 function MasterBody({ state }: { state: MasterState }) {
-  const rows = tileRows(useContext(ScreenListContext));
   return (
     <>
       {state.started && (
@@ -226,7 +243,7 @@ function MasterBody({ state }: { state: MasterState }) {
         </>
       )}
       <nav className="master-page__menu" aria-label="Chức năng">
-        {rows.map((row, r) => (
+        {TILE_ROWS.map((row, r) => (
           <div className="master-page__row" key={r}>
             {row.map((tile) => (
               <MenuTile

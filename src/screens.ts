@@ -1,15 +1,33 @@
 /**
- * Every screen of the app, one line each: its route, its code and its home
- * tile. The router, the home screen's menu and the tests that walk every
- * screen read this table; a new screen is its file, a name in PAGE and a
- * line here.
+ * Every screen the app opens above the gate's page, one line each: its
+ * route, its code and its home tile. The router, the home screen's menu and
+ * the tests that walk every screen read this table; a new screen is its
+ * file, a name in PAGE and a line here. The gate's own two pages (home and
+ * sign-in) are loaded by the gate (start_up/gate_pages.ts).
  */
-import type { ScreenEntry } from './navigation/screen_list';
-import { PAGE } from './navigation/pages';
+import type { ComponentType } from 'react';
+import { PAGE, type PagePath } from './navigation/pages';
+
+export interface HomeTile {
+  /** Picture under public/. */
+  image: string;
+  /** Caption under the picture; a line break where the tile breaks it. */
+  caption: string;
+  /** Caption lines aligned to the start instead of centred. */
+  alignStart?: boolean;
+}
+
+export interface ScreenEntry {
+  path: PagePath;
+  /** The screen's module; its default export is the page. */
+  load: () => Promise<{ default: ComponentType }>;
+  /** Shown without a signed-in user (every other screen goes back through the session gate then). */
+  outsideSession?: boolean;
+  /** A tile on the home screen's menu, in the order of the table, three to a row. */
+  tile?: HomeTile;
+}
 
 export const SCREENS: readonly ScreenEntry[] = [
-  { path: PAGE.home, load: () => import('./master') },
-  { path: PAGE.login, load: () => import('./login/login_screen'), outsideSession: true },
   { path: PAGE.message, load: () => import('./message_kelvo/message'), outsideSession: true },
   { path: PAGE.suKien, load: () => import('./su_kien'), tile: { image: 'res/icons/su_co.png', caption: 'Kiểm tra\nsự kiện' } },
   { path: PAGE.traCuuDhn, load: () => import('./tra_cuu_dhn'), tile: { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nĐHN' } },

@@ -31,7 +31,7 @@ export const PAGE = {
 export type PagePath = (typeof PAGE)[keyof typeof PAGE];
 
 /** The identifiers each page takes in its URL, all required. */
-const URL_ARGUMENTS: Partial<Record<PagePath, readonly string[]>> = {
+export const URL_ARGUMENT_NAMES: Readonly<Partial<Record<PagePath, readonly string[]>>> = {
   [PAGE.chiTietCsn]: ['readingId', 'unitId'],
   [PAGE.suKienLichSu]: ['account'],
 };
@@ -76,7 +76,7 @@ function isIdentifier(value: string): boolean {
  * is missing, repeated or not an identifier. Other keys are ignored.
  */
 export function parseUrlArguments(page: PagePath, search: string): UrlArguments | undefined {
-  const names = URL_ARGUMENTS[page] ?? [];
+  const names = URL_ARGUMENT_NAMES[page] ?? [];
   let query: URLSearchParams;
   try {
     query = new URLSearchParams(search);
@@ -100,7 +100,7 @@ export function fitsUrlArguments(page: PagePath, args: UrlArguments): boolean {
 
 function urlOf(page: PagePath, args: UrlArguments | undefined): string {
   sequence += 1;
-  const names = URL_ARGUMENTS[page] ?? [];
+  const names = URL_ARGUMENT_NAMES[page] ?? [];
   const path = `${page}/${sequence}`;
   if (names.length === 0) return path;
   if (!args || !fitsUrlArguments(page, args)) throw new Error(`${page}: missing or bad arguments`);
@@ -178,7 +178,7 @@ export function takeLaunchRoute(location: Location = window.location, history: H
   launchRoute = undefined;
   if (page && !NOT_REOPENABLE.has(page)) {
     const args = parseUrlArguments(page, search);
-    if (args) launchRoute = { page, args: URL_ARGUMENTS[page] ? args : undefined };
+    if (args) launchRoute = { page, args: URL_ARGUMENT_NAMES[page] ? args : undefined };
   }
   history.replaceState(history.state, '', `${location.pathname}${location.search}#/`);
 }
