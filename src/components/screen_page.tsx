@@ -5,6 +5,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';
+import { shownText } from './shown_text';
 
 interface ScreenPageProps {
   /** The page's root class: the screen's own style rules start with it. */
@@ -26,7 +27,7 @@ export function ScreenPage({ pageClass, title, children, padded = true, share }:
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>{shownText(title)}</IonTitle>
           {share && (
             <IonButtons slot="end">
               <ShareButton table={share} />
