@@ -12,10 +12,10 @@
  * name, except Android's error bodies, which it hands over as text.
  */
 import type { CapacitorHttp, HttpResponse } from '@capacitor/core';
-import { base64ToBytes } from './support/base64';
-import { fetchTransport } from './http_fetch';
-import { TransportTimeout, type HttpTransport, type OutgoingRequest, type RawReply } from './http_types';
-import { TIMED_OUT, withTimeLimit } from './support/time_limit';
+import { base64ToBytes } from '../support/base64';
+import { fetchTransport } from './web';
+import { TransportTimeout, type HttpTransport, type OutgoingRequest, type RawReply } from './types';
+import { TIMED_OUT, withTimeLimit } from '../support/time_limit';
 
 export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 

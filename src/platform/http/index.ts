@@ -1,14 +1,14 @@
 /**
  * How a request to the meter service travels. In a browser: fetch. In the
- * phone apps: Capacitor's native HTTP (http_native.ts, loaded only there), so
+ * phone apps: Capacitor's native HTTP (native.ts, loaded only there), so
  * that no request depends on the service answering CORS preflights.
  */
-import { fetchTransport } from './http_fetch';
-import type { HttpTransport, OutgoingRequest, RawReply } from './http_types';
-import { choosePlatform } from './select';
+import { fetchTransport } from './web';
+import type { HttpTransport, OutgoingRequest, RawReply } from './types';
+import { choosePlatform } from '../select';
 
-export type * from './http_types';
-export { TransportTimeout } from './http_types';
+export type * from './types';
+export { TransportTimeout } from './types';
 
 /** Loads the native transport on first use; a request made meanwhile waits for it. */
 class LoadedTransport implements HttpTransport {
@@ -28,7 +28,7 @@ class LoadedTransport implements HttpTransport {
 
 const choice = choosePlatform<HttpTransport>({
   web: () => fetchTransport,
-  native: () => new LoadedTransport(() => import('./http_native').then((m) => m.nativeTransport())),
+  native: () => new LoadedTransport(() => import('./native').then((m) => m.nativeTransport())),
 });
 
 export function httpTransport(): HttpTransport {

@@ -1,5 +1,5 @@
 /** Requests through fetch. */
-import { TransportTimeout, type HttpTransport } from './http_types';
+import { TransportTimeout, type HttpTransport } from './types';
 
 /** The browser's fetch (in the phone apps, Capacitor's patch of it, which takes a request without a body through native HTTP). */
 export const fetchTransport: HttpTransport = {
