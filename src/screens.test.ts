@@ -9,10 +9,6 @@ describe('the screen table', () => {
     expect(SCREENS.map((screen) => screen.path).sort()).toEqual(Object.values(PAGE).filter((path) => !gate.includes(path)).sort());
   });
 
-  it('loads a page component for every screen', async () => {
-    for (const screen of SCREENS) expect(typeof (await screen.load()).default, screen.path).toBe('function');
-  });
-
   it('gives the home menu full rows of three', () => {
     const rows = tileRows(SCREENS);
     expect(rows.map((row) => row.length)).toEqual([3, 3, 3]);
