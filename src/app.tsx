@@ -10,10 +10,9 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
 import { homePage, signInPage } from './start_up/gate_pages';
 import { HexColor } from './hexcolor';
-import { attachNavigator, PAGE, restart } from './navigation/pages';
+import { attachNavigator, PAGE, restart, type PagePath } from './navigation/pages';
 import { PageBoundary } from './page_loading/page_boundary';
 import { lazyScreen } from './page_loading/screen_loader';
-import { SCREENS, type ScreenEntry } from './screens';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 
@@ -39,12 +38,29 @@ function applyTheme(): void {
 
 type Page = ComponentType;
 
-/** The gate's two pages, loaded by the gate; every other screen on its first opening, or ahead of it. */
-const routes: { screen: Omit<ScreenEntry, 'load'>; Page: Page }[] = [
-  { screen: { path: PAGE.home }, Page: homePage.Page },
-  { screen: { path: PAGE.login, outsideSession: true }, Page: signInPage.Page },
-  ...SCREENS.map((screen) => ({ screen, Page: lazyScreen(screen.path, screen.load) })),
-];
+/** The gate's two pages, loaded by the gate. */
+const GATE_PAGES: ReadonlyMap<PagePath, Page> = new Map([
+  [PAGE.home, homePage.Page],
+  [PAGE.login, signInPage.Page],
+]);
+
+/**
+ * A screen of the screen table: the table and the screen's code are fetched
+ * on its first opening, or ahead of it, so neither is on the start-up path.
+ * The session check wraps it as the table asks.
+ */
+function tableScreen(path: PagePath): Page {
+  return lazyScreen(path, async () => {
+    const { SCREENS } = await import('./screens');
+    const screen = SCREENS.find((entry) => entry.path === path);
+    if (!screen) throw new Error(`${path} is not in the screen table`);
+    const { default: Screen } = await screen.load();
+    return { default: screen.outsideSession ? Screen : () => <SignedIn><Screen /></SignedIn> };
+  });
+}
+
+/** Every page name is a route: the gate's pages, and the screens of the table. */
+const routes = Object.values(PAGE).map((path) => ({ path, Page: GATE_PAGES.get(path) ?? tableScreen(path) }));
 
 /** Gives the app-wide navigator its hands on the router. */
 function NavigatorBridge() {
@@ -78,11 +94,8 @@ function SignedIn({ children }: { children: ReactNode }) {
   return signedIn ? children : null;
 }
 
-/**
- * The sign-in page and the message screen (which shows only its push message
- * and opens above whatever page the gate chose) show without a session.
- */
-function screenElement(Screen: Page, screen: Omit<ScreenEntry, 'load'>): ReactNode {
+/** Home needs a session; the sign-in page and the table's screens say themselves. */
+function screenElement(Screen: Page, path: PagePath): ReactNode {
   const page = (
     // No IonPage as the fallback: the outlet waits for the screen's own
     // page, where a stand-in page would keep the real one invisible.
@@ -90,7 +103,7 @@ function screenElement(Screen: Page, screen: Omit<ScreenEntry, 'load'>): ReactNo
       <Screen />
     </Suspense>
   );
-  return <PageBoundary>{screen.outsideSession ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
+  return <PageBoundary>{path === PAGE.home ? <SignedIn>{page}</SignedIn> : page}</PageBoundary>;
 }
 
 export function MyApp() {
@@ -111,8 +124,8 @@ export function MyApp() {
                 </PageBoundary>
               }
             />
-            {routes.map(({ screen, Page }) => (
-              <Route key={screen.path} path={`${screen.path}/:seq`} element={screenElement(Page, screen)} />
+            {routes.map(({ path, Page }) => (
+              <Route key={path} path={`${path}/:seq`} element={screenElement(Page, path)} />
             ))}
           </IonRouterOutlet>
         </IonReactHashRouter>
