@@ -1,7 +1,6 @@
+import { PUSH_CONTRACT } from '../push/worker_contract';
 import type { LocalNotifications, NotificationChannel } from './types';
 
-/** The app's icon, beside index.html. */
-const WEB_ICON = 'res/images/logo_rask_main.png';
 
 /**
  * Browsers have no channels: of the channel's settings only the sound has a
@@ -18,6 +17,6 @@ export class WebLocalNotifications implements LocalNotifications {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const registration = await this.container()?.getRegistration();
     if (!registration) return;
-    await registration.showNotification(title, { body, tag: `local-${id}`, icon: WEB_ICON, silent: !channel.sound });
+    await registration.showNotification(title, { body, tag: `local-${id}`, icon: PUSH_CONTRACT.icon, silent: !channel.sound });
   }
 }

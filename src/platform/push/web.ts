@@ -1,17 +1,8 @@
 /**
  * The push client of the web app. The service worker (sw/sw.js, "Push
- * messages") receives every push and talks to the page by postMessage:
- *
- *   worker → page  { type: 'push:foreground', message }  a push while this window has the focus
- *                  { type: 'push:background', message }  a push the worker showed itself
- *                  { type: 'push:opened', message }      the user tapped a shown notification
- *                  { type: 'push:token', token }         the subscription was renewed
- *                  { type: 'push:launch', nonce, message } the answer to 'push:launch?'
- *   page → worker  { type: 'push:launch?', nonce }        which message opened this window?
- *
- * A tap with no window open makes the worker open the app at
- * `?push-launch=<nonce>` and hold the message until that page asks for it:
- * that message is the launch message. The token is the Push API
+ * messages") receives every push and talks to the page by postMessage, in
+ * the messages of worker_contract.ts. The message a tap with no window open
+ * makes the worker hold is the launch message. The token is the Push API
  * subscription as JSON.
  */
 import type { PushSettings } from '../../config';
@@ -21,9 +12,8 @@ import { isRecord, readPushMessage } from './message';
 import type { PushClient, PushMessage } from './types';
 import { Relay } from '../support/relay';
 import { TIMED_OUT, withTimeLimit } from '../support/time_limit';
+import { PUSH_CONTRACT } from './worker_contract';
 import { serviceWorkerContainer, type EarlyWorkerMessages } from './worker_messages';
-
-export const LAUNCH_PARAMETER = 'push-launch';
 
 /** Without a reachable push service `subscribe` never settles; the worker may not be registered yet either. */
 export const TOKEN_TIME_LIMIT_MS = 15_000;
@@ -49,9 +39,9 @@ export function applicationServerKey(base64Url: string): Uint8Array<ArrayBuffer>
 /** Reads the launch nonce from the address and removes it, so a reload is not a second launch. */
 function takeLaunchNonce(location: Location, history: History): string | undefined {
   const query = new URLSearchParams(location.search);
-  const nonce = query.get(LAUNCH_PARAMETER);
+  const nonce = query.get(PUSH_CONTRACT.launchParameter);
   if (nonce === null) return undefined;
-  query.delete(LAUNCH_PARAMETER);
+  query.delete(PUSH_CONTRACT.launchParameter);
   const search = query.toString();
   history.replaceState(history.state, '', `${location.pathname}${search ? `?${search}` : ''}${location.hash}`);
   return /^[A-Za-z0-9-]{1,64}$/.test(nonce) ? nonce : undefined;
@@ -82,19 +72,19 @@ export class WebPushClient implements PushClient {
     if (!isRecord(data)) return;
     const message = readPushMessage(data.message);
     switch (data.type) {
-      case 'push:foreground':
+      case PUSH_CONTRACT.foreground:
         if (message) this.foreground.emit(message);
         break;
-      case 'push:opened':
+      case PUSH_CONTRACT.opened:
         if (message) this.opened.emit(message);
         break;
-      case 'push:background':
+      case PUSH_CONTRACT.background:
         if (message) this.backgroundHandler?.(message).catch((error: unknown) => debugLog(`push background handler: ${describe(error)}`));
         break;
-      case 'push:token':
+      case PUSH_CONTRACT.token:
         if (typeof data.token === 'string' && data.token !== '') this.tokens.emit(data.token);
         break;
-      case 'push:launch':
+      case PUSH_CONTRACT.launch:
         if (data.nonce === this.launchNonce) this.answerLaunch?.(message);
         break;
     }
@@ -125,7 +115,7 @@ export class WebPushClient implements PushClient {
     try {
       const registration = await withTimeLimit(container.ready, limit);
       if (registration === TIMED_OUT || !registration.active) return undefined;
-      registration.active.postMessage({ type: 'push:launch?', nonce });
+      registration.active.postMessage({ type: PUSH_CONTRACT.launchQuery, nonce });
       const message = await withTimeLimit(answer, limit);
       return message === TIMED_OUT ? undefined : message;
     } finally {
