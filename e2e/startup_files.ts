@@ -1,7 +1,7 @@
 /**
  * The JavaScript a start loads before any page module: the start-up chunk
  * that index.html names, what it imports statically, and the first frame's
- * own script, read from a build in dist/.
+ * own script (written into the page), read from a build in dist/.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,11 +10,11 @@ import { gzipSync } from 'node:zlib';
 export interface StartupFiles {
   /** The start-up chunk (assets/index-….js). */
   entry: string;
-  /** The first frame's script (assets/first-frame-….js). */
+  /** The first frame's script, as index.html carries it. */
   firstFrame: string;
   /** Every file counted, relative to dist/. */
   files: string[];
-  /** Their gzip size (level 9), summed. */
+  /** The gzip size (level 9) of the files and of the first frame's script, summed. */
   gzip: number;
 }
 
@@ -24,7 +24,7 @@ const STATIC_IMPORT = /(?:^|[;}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']
 export function startupFiles(dist: string): StartupFiles {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
-  const firstFrame = /<script type="module" async src="\.\/([^"]+)"/.exec(html)?.[1] ?? '';
+  const firstFrame = /<script>([^<]*)<\/script>/.exec(html)?.[1] ?? '';
   const files = new Set<string>();
   const visit = (file: string) => {
     if (file === '' || files.has(file)) return;
@@ -33,7 +33,6 @@ export function startupFiles(dist: string): StartupFiles {
     for (const match of code.matchAll(STATIC_IMPORT)) visit(`assets/${match[1]}`);
   };
   visit(entry);
-  visit(firstFrame);
-  const gzip = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+  const gzip = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, gzipSync(firstFrame, { level: 9 }).length);
   return { entry, firstFrame, files: [...files], gzip };
 }
