@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
-import { startupFiles } from './startup_files.ts';
+import { filesBeforeHome, startupFiles } from './startup_files.ts';
 import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
@@ -111,6 +111,14 @@ describe('first visit without a store', () => {
     // The start-up chunk imports at least the bundler's helpers: the walk found its imports.
     expect(startup.files.length).toBeGreaterThan(1);
     expect(startup.gzip).toBeLessThanOrEqual(120 * 1024);
+  });
+
+  it('shows home on a repeat start after at most 208 KB of gzipped JavaScript: start-up, home\'s own files and the database worker', () => {
+    const before = filesBeforeHome(fileURLToPath(new URL('../dist/', import.meta.url)));
+    // Home's page module and the worker are among them: the build still lists home's files.
+    expect(before.files.some((file) => /^assets\/master-.+\.js$/.test(file))).toBe(true);
+    expect(before.files.some((file) => /^assets\/sqlite\.worker-.+\.js$/.test(file))).toBe(true);
+    expect(before.gzip).toBeLessThanOrEqual(208 * 1024);
   });
 
   it('explains a store held by another tab, also while that tab has not yet made the store', async () => {
