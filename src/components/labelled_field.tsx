@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonInput } from './ionic/input';
 import { IonTextarea } from './ionic/textarea';
 import './labelled_field.css';
@@ -9,10 +9,14 @@ interface TextFieldProps {
   onChange: (value: string) => void;
   /** Digits keyboard on phones. */
   numeric?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Controls at the field's end, inside its outline. */
+  children?: ReactNode;
 }
 
 /** A text field whose accessible name is its visible label. */
-export function TextField({ label, value, onChange, numeric = false }: TextFieldProps) {
+export function TextField({ label, value, onChange, numeric = false, onFocus, onBlur, children }: TextFieldProps) {
   return (
     <IonInput
       className="labelled-field"
@@ -22,7 +26,11 @@ export function TextField({ label, value, onChange, numeric = false }: TextField
       value={value}
       inputmode={numeric ? 'numeric' : 'text'}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-    />
+      onIonFocus={onFocus}
+      onIonBlur={onBlur}
+    >
+      {children}
+    </IonInput>
   );
 }
 
