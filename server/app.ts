@@ -2,7 +2,8 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError } from 'fastify';
-import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
+import { API_PREFIX, registerApi, rejectionMessage, sendJson } from './api/index.ts';
+import { corsPolicy, registerCors } from './cors.ts';
 import { addDays, dayKey, vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
 import { demoSamples, type DemoSamples } from './samples.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   /** The push options served in config.json; absent: none, and the app runs with push off. */
   push?: PushSettings;
   quiet?: boolean;
+  /** Origins beside the phone apps' and the service's own whose pages may call the service. */
+  allowedOrigins?: readonly string[];
   /** Time limits and the connection cap; each unset one takes its default. */
   httpLimits?: Partial<HttpLimits>;
   /** Failed sign-ins allowed per account and per address in a window; each unset one takes its default. */
@@ -96,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' }));
 
   registerSecurityHeaders(app, () => origin);
+  registerCors(app, corsPolicy(() => origin, options.allowedOrigins), API_PREFIX);
   registerApi(app, { db, users, tokens, signIns, fleet, now });
   registerWeb(app, {
     distDir: options.distDir ?? DEFAULT_DIST_DIR,

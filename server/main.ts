@@ -58,6 +58,7 @@ const server = await startServer({
     checkIntervalMs: undefined,
   }),
   push: process.env.DEMO_PUSH === '1' ? DEMO_PUSH : undefined,
+  allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
 });
 
 console.log(`Demo meter service ready in ${Date.now() - started} ms (database: ${dbFile}).`);

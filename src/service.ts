@@ -6,6 +6,7 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
 import { parseJsonText } from './json_text';
+import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http_transport';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
@@ -260,15 +261,14 @@ export function requestHeaders(authorized: boolean): [string, string][] {
 export async function sendRequest(url: ServiceUrl, options: RequestOptions = {}): Promise<Json> {
   if (!url.ok) throw url.failure;
   const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
-  const init: RequestInit = { method, headers: requestHeaders(authorized) };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  init.signal = AbortSignal.timeout(timeoutMs);
+  const outgoing: OutgoingRequest = { url: url.text, method, headers: requestHeaders(authorized), timeoutMs };
+  if (body !== undefined) outgoing.body = JSON.stringify(body);
   let text: string;
   try {
-    const response = await fetch(url.text, init);
-    text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    const reply = await httpTransport().send(outgoing);
+    text = reply.kind === 'text' ? reply.text : decodeBody(reply.bytes, reply.contentType);
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'TimeoutError') {
+    if (error instanceof TransportTimeout) {
       throw new RequestFailure('timeout', `TimeoutException after ${timeoutMs} ms: Future not completed`);
     }
     const message = error instanceof Error ? error.message : String(error);
