@@ -236,7 +236,7 @@ describe('a tapped notification', () => {
     const sent = new URL((await lookup).url()).searchParams;
     expect([sent.get('so_seri'), sent.get('danhBo')]).toEqual(['21B075697', '']);
     const screen = await expectTitle(running.page, 'Tra cứu Đồng hồ nước');
-    expect(await screen.locator('.filter-card').getByLabel('So_seri', { exact: true }).inputValue()).toBe('21B075697');
+    await expect.poll(() => screen.locator('.filter-card').getByLabel('So_seri', { exact: true }).inputValue()).toBe('21B075697');
     await expect.poll(() => screen.locator('.result-rows input').first().inputValue()).toBe('21B075697');
     expect(running.consoleErrors).toEqual([]);
     await running.context.close();

@@ -80,7 +80,8 @@ describe('scanning a code into a key field', () => {
     const request = await sent;
     expect([query(request).get('so_seri'), query(request).get('danhBo')]).toEqual([SERIAL, '']);
     await cameraView(page).waitFor({ state: 'detached' });
-    expect(await inputOf(screen, 'So_seri').inputValue()).toBe(SERIAL);
+    // The field is drawn with the rest of the screen, in the frame after the busy indicator's.
+    await expect.poll(() => inputOf(screen, 'So_seri').inputValue()).toBe(SERIAL);
     expect(lookups).toHaveLength(1);
 
     await inputOf(screen, 'So_seri').fill('');
@@ -113,7 +114,7 @@ describe('scanning a code into a key field', () => {
     await scanButton(screen, 'Danh bộ').click();
     const request = await sent;
     expect([query(request).get('so_seri'), query(request).get('danhBo')]).toEqual(['', ACCOUNT]);
-    expect(await inputOf(screen, 'Danh bộ').inputValue()).toBe(ACCOUNT);
+    await expect.poll(() => inputOf(screen, 'Danh bộ').inputValue()).toBe(ACCOUNT);
   });
 
   it('with no code in the picture, "Hủy" closes the view and nothing is sent', async () => {

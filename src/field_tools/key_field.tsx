@@ -28,14 +28,11 @@ const SCAN_REQUEST: ScanRequest = { accept: (text) => keyFieldValue(text) };
 
 const cameraView = () => import('./camera_view').then((m) => m.showCameraView);
 
-/** Whether the device has a camera, asked once for all fields. */
-let cameraPresent: Promise<boolean> | undefined;
-
 function useHasCamera(): boolean {
   const [present, setPresent] = useState(false);
   useEffect(() => {
     let live = true;
-    void (cameraPresent ??= hasCamera()).then((yes) => live && setPresent(yes));
+    void hasCamera().then((yes) => live && setPresent(yes));
     return () => {
       live = false;
     };

@@ -87,15 +87,17 @@ export class RecentValues {
   }
 }
 
-let shared: RecentValues | undefined;
+export type RecentStore = Pick<RecentValues, 'list' | 'remember' | 'clear' | 'forgetAll'>;
+
+let shared: RecentStore | undefined;
 
 /** The app's one store of recent values. */
-export function recentValues(): RecentValues {
+export function recentValues(): RecentStore {
   return (shared ??= new RecentValues());
 }
 
 /** For tests: another store in its place (undefined: the app's own again at next use). */
-export function setRecentValuesForTests(store: RecentValues | undefined): void {
+export function setRecentValuesForTests(store: RecentStore | undefined): void {
   shared = store;
 }
 

@@ -29,10 +29,14 @@ function failedScan(): ScanOutcome {
 }
 
 const scanner = choosePlatform<Scanner>({
-  web: () => ({
-    hasCamera: browserHasCamera,
-    scan: (request, pageView) => import('./scanner_web').then((m) => m.scanOnPage(request, pageView), failedScan),
-  }),
+  web: () => {
+    // Asked once: every key field of every screen wants to know.
+    let present: Promise<boolean> | undefined;
+    return {
+      hasCamera: () => (present ??= browserHasCamera()),
+      scan: (request, pageView) => import('./scanner_web').then((m) => m.scanOnPage(request, pageView), failedScan),
+    };
+  },
   native: () => ({
     // Every phone the app runs on has a camera; the plugin says so when it cannot open one.
     hasCamera: async () => true,
