@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setScannerForTests, type ScanOutcome, type Scanner } from '../platform/scanner';
 import { resetPlatformForTests } from '../platform/select';
 import { KeyField } from './key_field';
-import { setRecentValuesForTests, type RecentStore } from './recent_values';
+import { setRecentValuesForTests, type RecentField, type RecentStore } from './recent_values';
 
 afterEach(() => {
   resetPlatformForTests();
@@ -80,29 +80,23 @@ describe('KeyField: "Quét mã"', () => {
 });
 
 describe('KeyField: recent values', () => {
-  function storeOf(values: string[]): RecentStore & { cleared: number } {
-    const store = {
-      cleared: 0,
-      list: vi.fn(async () => [...values]),
-      remember: async () => undefined,
-      clear: async () => {
-        store.cleared += 1;
-      },
-      forgetAll: async () => undefined,
-    };
-    return store;
+  function storeOf(values: string[]) {
+    const list = vi.fn<(field: RecentField) => Promise<string[]>>(async () => [...values]);
+    const clear = vi.fn(async () => undefined);
+    const store: RecentStore = { list, remember: async () => undefined, clear, forgetAll: async () => undefined };
+    return { store, list, clear };
   }
 
   const focusField = () => act(() => void document.querySelector('ion-input')?.dispatchEvent(new CustomEvent('ionFocus', { bubbles: true })));
 
   it('on focus offers the field\'s values newest first; a tap fills and searches', async () => {
-    const store = storeOf(['21B075699', '21B075698']);
+    const { store, list } = storeOf(['21B075699', '21B075698']);
     setRecentValuesForTests(store);
     setScannerForTests(scannerReading('A1', false));
     const { onChange, onSearch } = renderField();
     focusField();
     const offered = await screen.findByRole('list', { name: 'Đã tìm gần đây (So_seri)' });
-    expect(store.list).toHaveBeenCalledWith('serial');
+    expect(list).toHaveBeenCalledWith('serial');
     expect([...offered.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['21B075699', '21B075698']);
     fireEvent.click(screen.getByRole('button', { name: '21B075698' }));
     expect(onChange).toHaveBeenCalledWith('21B075698');
@@ -111,18 +105,18 @@ describe('KeyField: recent values', () => {
   });
 
   it('"Xóa lịch sử" clears the store and the list; no values, no list', async () => {
-    const store = storeOf(['A1']);
+    const { store, list, clear } = storeOf(['A1']);
     setRecentValuesForTests(store);
     setScannerForTests(scannerReading('A1', false));
     renderField();
     focusField();
     fireEvent.click(await screen.findByRole('button', { name: 'Xóa lịch sử' }));
-    expect(store.cleared).toBe(1);
+    expect(clear).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('list')).toBeNull();
 
-    store.list.mockResolvedValue([]);
+    list.mockResolvedValue([]);
     focusField();
-    await waitFor(() => expect(store.list).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(screen.queryByRole('button', { name: 'Xóa lịch sử' })).toBeNull();
   });
 });
