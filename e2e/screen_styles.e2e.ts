@@ -1,7 +1,8 @@
 /**
- * Every screen's stylesheet ends up in the one document once home has
- * fetched the screens ahead: the message screen and a search screen's
- * message line must look the same then as when each is the only screen.
+ * Every screen's stylesheet ends up in the one document once the screens
+ * have been opened (or fetched ahead by home): the message screen and a
+ * search screen's message line must look the same then as when each is the
+ * only screen.
  */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -25,18 +26,27 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Waits until every stylesheet of the build is in the document: each screen's code has been fetched. */
-async function everyStylesheetLoaded(page: Page): Promise<void> {
-  const sheets = readdirSync(ASSETS).filter((name) => name.endsWith('.css'));
-  expect(sheets.length).toBeGreaterThan(5);
-  await page.waitForFunction(
-    (names) => {
-      const linked = [...document.styleSheets].map((sheet) => sheet.href ?? '');
-      return names.every((name) => linked.some((href) => href.endsWith(`/assets/${name}`)));
-    },
-    sheets,
-    { timeout: 30_000 },
-  );
+/**
+ * Opens every screen of the home menu and comes back, then waits until the
+ * page fetches nothing more (home fetches the other screens ahead): every
+ * screen's stylesheet is then in the document.
+ */
+async function visitEveryScreen(page: Page): Promise<void> {
+  const tiles = await visiblePage(page).locator('.menu-tile').count();
+  expect(tiles).toBe(9);
+  for (let i = 0; i < tiles; i++) {
+    await visiblePage(page).locator('.menu-tile').nth(i).click();
+    await page.waitForURL((url) => !url.hash.startsWith('#/home/'));
+    await transitionsEnded(page);
+    await page.goBack();
+    await page.waitForURL(/#\/home\//);
+    await transitionsEnded(page);
+  }
+  await page.waitForLoadState('networkidle');
+  const linked = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? ''));
+  const built = readdirSync(ASSETS).filter((name) => /^(message|search_button)-.*\.css$/.test(name));
+  expect(built).toHaveLength(2);
+  for (const name of built) expect(linked.some((href) => href.endsWith(`/assets/${name}`)), name).toBe(true);
 }
 
 interface Box {
@@ -77,7 +87,7 @@ describe('styles with every screen loaded', () => {
   it('the message screen shows plain labelled lines, and a search screen its red message line centred', async () => {
     const running = await openWorkerApp(app, true);
     const { page } = running;
-    await everyStylesheetLoaded(page);
+    await visitEveryScreen(page);
 
     const message = buildPushPayload(['--id', 'styles-1', '--title', 'Cảnh báo rò rỉ', '--body', 'Đồng hồ SR-1001 báo rò rỉ lúc 10:04, đề nghị kiểm tra ngay tại hiện trường', '--android', '--data', 'meter=SR-1001']);
     await expect(routeClick(running.worker, message)).resolves.toBe('window');
