@@ -6,7 +6,7 @@
  * same conditions in the same run, since absolute times drift between
  * machines. Also lists the JavaScript (gzip) each first screen loads, and
  * the statistics chart's figures (e2e/chart_bench.ts).
- * Run with `npm run bench`; `BENCH_ONLY=start`, `interactions` or `chart` runs one section.
+ * Run with `npm run bench`; `BENCH_ONLY=start`, `interactions`, `chart` or `scan` runs one section.
  */
 import { writeFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,7 @@ import { benchChart } from './chart_bench.ts';
 import { median } from './figures.ts';
 import { newPhoneContext, openPhonePage, signIn, startDemoApp, type DemoApp } from './harness.ts';
 import { benchInteractions } from './bench_interactions.ts';
+import { benchScan } from './scan_bench.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /**
@@ -183,12 +184,13 @@ const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const floorFile = join(dist, FLOOR_PAGE);
 writeFileSync(floorFile, '<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><button type="button">LOGIN</button>\n');
 const only = process.env.BENCH_ONLY;
-const runs = (section: 'start' | 'interactions' | 'chart') => only === undefined || only === section;
+const runs = (section: 'start' | 'interactions' | 'chart' | 'scan') => only === undefined || only === section;
 const app = await startDemoApp();
 try {
   if (runs('start')) await benchStart();
   if (runs('interactions')) await benchInteractions(app);
   if (runs('chart')) await benchChart(app, RUNS);
+  if (runs('scan')) await benchScan();
 } finally {
   rmSync(floorFile, { force: true });
   await app.close();
