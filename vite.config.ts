@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { validateBaseUrl } from './src/config.ts';
+import { policyServiceOrigin, validateBaseUrl } from './src/config.ts';
 import { FIRST_FRAME_ID } from './src/first_frame/ids.ts';
+import { PUSH_CONTRACT } from './src/platform/push/worker_contract.ts';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped. Its
@@ -21,10 +22,17 @@ function filesUnder(dir: string, prefix = ''): string[] {
   );
 }
 
+/** The worker template with `marker` replaced by `value` as JSON; a template without the marker fails the build. */
+function fillIn(template: string, marker: string, value: unknown): string {
+  if (!template.includes(marker)) throw new Error(`sw/sw.js: ${marker} is missing`);
+  return template.replace(marker, JSON.stringify(value));
+}
+
 /**
  * Emits sw.js with the list of every file an offline start needs: each built
  * file and each file of public/ (settings, manifest, images), and a version
- * that changes with their names and contents.
+ * that changes with their names and contents, and the push messages it
+ * exchanges with the page.
  */
 function precacheServiceWorker(): Plugin {
   let publicDir = '';
@@ -50,7 +58,7 @@ function precacheServiceWorker(): Plugin {
         for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
         const version = hash.digest('hex').slice(0, 12);
         const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
-        const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
+        const source = fillIn(fillIn(template, 'self.__PRECACHE__', { version, files }), 'self.__PUSH_CONTRACT__', PUSH_CONTRACT);
         this.emitFile({ type: 'asset', fileName: 'sw.js', source });
       },
     },
@@ -127,14 +135,18 @@ const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
 const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
 /** index.html's content policy: the last element of its head that must come before any fetch. */
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+/** The sources of script-src in the policy, up to the next directive. */
+const SCRIPT_SOURCES = /script-src [^;"]*/;
 
 /**
  * Writes the sign-in page's first frame (markup and styles) into index.html,
  * with its script: built on its own, apart from the app's chunks, so that it
- * imports nothing and runs as soon as it arrives.
+ * imports nothing, and written into the page right after the frame, so that
+ * it runs as the page is parsed instead of one round trip later. The content
+ * policy allows that one script by its hash; no other inline script runs.
  */
 function firstFrame(markupFile: string, scriptModule: string, gatePages: { signIn: string; home: string }): Plugin {
-  let scriptFile = '';
+  let script = '';
   let isBuild = false;
   return {
     name: 'first-frame',
@@ -147,20 +159,19 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
         configFile: false,
         logLevel: 'silent',
         publicDir: false,
-        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['es'], fileName: 'first-frame' } },
+        // A classic script in a function of its own: it runs while the page is parsed and leaves no names behind.
+        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['iife'], name: 'firstFrame', fileName: 'first-frame' } },
       })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
       const chunks = (Array.isArray(built) ? built : [built]).flatMap((output) => output.output).filter((file) => file.type === 'chunk');
       const [chunk] = chunks;
       if (chunks.length !== 1 || !chunk || chunk.imports.length > 0) throw new Error(`the first frame's script must be one file without imports`);
-      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
-      scriptFile = `assets/first-frame-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: scriptFile, source: chunk.code });
+      if (chunk.code.includes('</')) throw new Error(`the first frame's script cannot be written into the page: it holds "</"`);
+      script = chunk.code.trim();
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
-        const src = context.server ? scriptModule : `./${scriptFile}`;
         // The files of either page the gate may choose: the frame's script
         // fetches those of the likely one as soon as it knows which.
         const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
@@ -168,22 +179,25 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
         const pageFiles = `data-sign-in-files="${files(gatePages.signIn)}" data-home-files="${files(gatePages.home)}"`;
         const markup = readFileSync(markupFile, 'utf8').trim().replace(FIRST_FRAME_ELEMENT, (element) => `${element} ${pageFiles}`);
         if (!markup.includes(pageFiles)) throw new Error(`the first frame has no element with id="${FIRST_FRAME_ID}"`);
+        // The dev server serves the page without a content policy, and the script as a module of its own.
+        const scriptTag = context.server ? `<script type="module" src="${scriptModule}"></script>` : `<script>${script}</script>`;
         // The app's style sheets go after the frame: in the head they would hold
         // back every paint, the frame's too, while they share the slow link with
         // the start-up chunk. After it they hold back only what follows, and the
         // app's scripts still run only once they have loaded.
         const styleSheets: string[] = [];
         const head = html.replace(APP_STYLE_SHEET, (link) => (styleSheets.push(link), ''));
-        const frame = [markup, `<script type="module" async src="${src}"></script>`, ...styleSheets].join('\n    ');
+        const frame = [markup, scriptTag, ...styleSheets].join('\n    ');
         // Asked for ahead of the start-up chunk and its preloads, which would
-        // otherwise hold every connection to the server: the frame's script and
-        // its one image.
-        const early = [
-          `<link rel="modulepreload" href="${src}" fetchpriority="high" />`,
-          `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`,
-        ].join('\n    ');
+        // otherwise hold every connection to the server: the frame's one image.
+        const early = `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`;
         if (!markup.includes(`src="${FIRST_FRAME_IMAGE}"`)) throw new Error(`the first frame no longer shows ${FIRST_FRAME_IMAGE}`);
-        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(CONTENT_POLICY, (meta) => `${meta}\n    ${early}`);
+        const page = head.replace(FIRST_FRAME_MARKER, () => frame).replace(CONTENT_POLICY, (meta) => `${meta}\n    ${early}`);
+        if (context.server) return page;
+        const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+        const allowed = page.replace(CONTENT_POLICY, (meta) => meta.replace(SCRIPT_SOURCES, (sources) => `${sources} ${hash}`));
+        if (!allowed.includes(hash)) throw new Error('the content policy has no script-src for the first frame\'s script');
+        return allowed;
       },
     },
   };
@@ -192,24 +206,35 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
 /**
- * The content policy of index.html. The build lets the page reach the origin
- * of the service that public/config.json names (a deployment that points
- * config.json elsewhere edits the policy too). The dev server drops the
- * policy: its module preamble is an inline script and its reloads use a
- * websocket.
+ * The content policy of index.html. The build lets the page reach its own
+ * origin and that of the service public/config.json names (a deployment that
+ * points config.json elsewhere edits the policy too). A loopback service is a
+ * development setting, never a deployment's: the policy then names the page's
+ * own origin only (the demo service serves both), and the build says so. The
+ * dev server drops the policy: its module preamble is an inline script and its
+ * reloads use a websocket.
  */
 function contentPolicy(): Plugin {
   let publicDir = '';
+  let warn: (message: string) => void = () => undefined;
   return {
     name: 'content-policy',
     configResolved(config) {
       publicDir = config.publicDir;
+      warn = (message) => config.logger.warn(message);
     },
     transformIndexHtml(html, context) {
       if (!CONTENT_POLICY.test(html)) throw new Error('index.html has no Content-Security-Policy');
       if (context.server) return html.replace(CONTENT_POLICY, '');
       const { baseUrl } = JSON.parse(readFileSync(join(publicDir, 'config.json'), 'utf8')) as { baseUrl?: unknown };
-      return html.replace(SERVICE_ORIGIN, new URL(validateBaseUrl(baseUrl)).origin);
+      const service = validateBaseUrl(baseUrl);
+      const origin = policyServiceOrigin(service);
+      if (origin === undefined) {
+        warn(`public/config.json: baseUrl ${service} is a loopback address, fit for development only; `
+          + 'the content policy lets the page reach only its own origin (set baseUrl before a deployment build)');
+        return html.replace(` ${SERVICE_ORIGIN}`, '');
+      }
+      return html.replace(SERVICE_ORIGIN, origin);
     },
   };
 }

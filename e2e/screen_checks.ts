@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PAGE, type PagePath } from '../src/navigation.ts';
+import { PAGE, type PagePath } from '../src/navigation/pages.ts';
 import { axeFaults, axeViolations } from './axe.ts';
 import { startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 import { layoutFaults } from './layout_faults.ts';
@@ -22,6 +22,7 @@ export interface Look {
   allowFixedPalette: boolean;
 }
 
+/** Every page of the app: each page name is a route of the screen table. */
 const SCREEN_PATHS: readonly PagePath[] = Object.values(PAGE);
 
 /** The steps a screen has do not depend on the values found. */

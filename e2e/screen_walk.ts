@@ -6,7 +6,7 @@
  * is still opened and checked as it first shows.
  */
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { PAGE, type PagePath } from '../src/navigation.ts';
+import { PAGE, type PagePath } from '../src/navigation/pages.ts';
 import { serviceGet, signIn, transitionsEnded, visiblePage, type DemoApp, type UserKind } from './harness.ts';
 
 export const NARROW_PHONE = { width: 360, height: 640 };

@@ -1,14 +1,15 @@
 import { DateRange, DateRangeRows } from './components/date_range';
 import { FilterCard, MessageLine } from './components/filter_card';
 import { MeterKeyFields } from './components/meter_key_fields';
+import { rememberSearch } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
-import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
-import './events/events.css';
-import { fitsUrlArguments, PAGE, pushPage } from './navigation';
+import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
+import './event_table/events.css';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, type JsonObject } from './service';
@@ -65,6 +66,7 @@ export class SuKienState extends SearchScreenState {
       this.refuse(range.message);
       return Promise.resolve();
     }
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu(range.from, range.to, this.units.donVi.id_donvi);
   }
@@ -111,7 +113,7 @@ export class SuKienState extends SearchScreenState {
             <UnitPicker choice={this.units} label="Đơn vị: " />
           </div>
         </div>
-        <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
+        <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
         <SearchButton
@@ -151,7 +153,7 @@ export class SuKienState extends SearchScreenState {
 export function SuKienPage() {
   const state = useScreenState(() => new SuKienState());
   return (
-    <ScreenPage title={SU_KIEN_TITLE} share={state.tableToShare()}>
+    <ScreenPage pageClass="su-kien-page" title={SU_KIEN_TITLE} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

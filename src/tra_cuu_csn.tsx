@@ -1,14 +1,16 @@
 import { FilterCard, MessageLine } from './components/filter_card';
 import { MatchCount, NextPageSpinner } from './components/paged_list_status';
 import { TextField } from './components/labelled_field';
+import { KeyField } from './field_tools/key_field';
+import { rememberSearch, type RecentField } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
-import { fitsUrlArguments, PAGE, pushPage } from './navigation';
-import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_columns';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
+import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
 import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonInteger } from './service';
@@ -121,6 +123,7 @@ export class TraCuuCSNState extends SearchScreenState {
       book: this.book,
     };
     this.query = query;
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu(query, this.generation);
   }
@@ -211,6 +214,14 @@ export class TraCuuCSNState extends SearchScreenState {
     );
   }
 
+  private keyField(label: string, field: RecentField, numeric: boolean) {
+    return (
+      <div className="equal">
+        <KeyField label={label} field={field} value={this[field]} numeric={numeric} onChange={(text) => this.setField(field, text)} onSearch={() => void this.pressSearch()} />
+      </div>
+    );
+  }
+
   GiaoDien() {
     return (
       <>
@@ -223,8 +234,8 @@ export class TraCuuCSNState extends SearchScreenState {
               </div>
             </div>
             <div className="filter-row">
-              {this.field('So_seri', 'serial', false)}
-              {this.field('Danh bộ', 'account', true)}
+              {this.keyField('So_seri', 'serial', false)}
+              {this.keyField('Danh bộ', 'account', true)}
             </div>
             <div className="filter-row">
               {this.field('Năm', 'year', true)}
@@ -274,7 +285,7 @@ export class TraCuuCSNState extends SearchScreenState {
 export function TraCuuCSNPage() {
   const state = useScreenState(() => new TraCuuCSNState());
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="tra-cuu-csn-page" title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

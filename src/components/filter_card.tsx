@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { SearchSlot, SearchSlotContext } from './search_on_enter';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
+import { shownText } from './shown_text';
 import './search_screen.css';
 
 interface FilterCardProps {
@@ -50,8 +51,8 @@ export function FilterCard({ children, grey = false, title = 'Bộ lọc và tì
 export function MessageLine({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <p className="message-line" role="alert">
-      {text}
+    <p className="search-message" role="alert">
+      {shownText(text)}
     </p>
   );
 }

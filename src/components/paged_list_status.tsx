@@ -3,7 +3,7 @@
  * the service reported, and, at its end, a small spinner while the next page
  * is on its way.
  */
-import { formatCount } from '../number_format';
+import { formatCount } from '../formats/number_format';
 import { IonSpinner } from './ionic/spinner';
 import './paged_list_status.css';
 

@@ -4,7 +4,8 @@
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { afterNextPaint } from '../next_paint';
+import { afterNextPaint } from '../timing/next_paint';
+import { shownText } from './shown_text';
 import { useVisibleRange } from './visible_range';
 import './result_table.css';
 
@@ -145,7 +146,7 @@ function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, m
       onKeyDown={onTap ? keyTap : undefined}
     >
       {columns.map((column) => {
-        const text = column.text(row);
+        const text = shownText(column.text(row));
         const extra = column.cellClass?.(row);
         return (
           <span key={column.caption} className={extra ? `${cellClass(column)} ${extra}` : cellClass(column)} role="cell" title={text} style={cellStyle(column)}>

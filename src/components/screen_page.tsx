@@ -5,9 +5,12 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';
+import { shownText } from './shown_text';
 import './screen_page.css';
 
 interface ScreenPageProps {
+  /** The page's root class: the screen's own style rules start with it. */
+  pageClass: string;
   title: string;
   children: ReactNode;
   /** Content padding; lists that run edge to edge turn it off. */
@@ -17,9 +20,9 @@ interface ScreenPageProps {
 }
 
 /** A pushed screen: app bar with the back control and a title over scrolling content. */
-export function ScreenPage({ title, children, padded = true, share }: ScreenPageProps) {
+export function ScreenPage({ pageClass, title, children, padded = true, share }: ScreenPageProps) {
   return (
-    <IonPage>
+    <IonPage className={pageClass}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -27,7 +30,7 @@ export function ScreenPage({ title, children, padded = true, share }: ScreenPage
           </IonButtons>
           {/* The whole title, on two lines where one is too short: it may name an account or a unit. */}
           <IonTitle>
-            <span className="screen-page__title">{title}</span>
+            <span className="screen-page__title">{shownText(title)}</span>
           </IonTitle>
           {share && (
             <IonButtons slot="end">

@@ -4,9 +4,11 @@
  * without one (the browser's history after it closed) shows no lines.
  */
 import { ScreenPage } from '../components/screen_page';
-import { useMemoryArgument } from '../navigation';
-import type { MessageArguments } from '../push_wiring';
+import { MeterButton } from '../field_tools/meter_button';
+import { useMemoryArgument } from '../navigation/pages';
+import type { MessageArguments } from '../navigation/push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
+import { shownText } from '../components/shown_text';
 import './message.css';
 
 function Section({ section }: { section: MessageSection }) {
@@ -16,7 +18,7 @@ function Section({ section }: { section: MessageSection }) {
       {section.lines.map((line, index) => (
         <div className="message-line" key={index}>
           <span className="message-line__label">{line.label}: </span>
-          <span className="message-line__value">{line.value}</span>
+          <span className="message-line__value">{shownText(line.value)}</span>
         </div>
       ))}
     </section>
@@ -26,8 +28,9 @@ function Section({ section }: { section: MessageSection }) {
 export function MessageView() {
   const args = useMemoryArgument<MessageArguments>();
   return (
-    <ScreenPage title={messageTitle(args)} padded={false}>
+    <ScreenPage pageClass="message-page" title={shownText(messageTitle(args))} padded={false}>
       <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
+      {args && <MeterButton data={args.message.data} />}
     </ScreenPage>
   );
 }
