@@ -60,7 +60,7 @@ describe('reading lookup list', () => {
     expect(hasArrow(header)).toBe(true);
   });
 
-  it('lists readings in 2:1:1:2:3, the first on white, each with an arrow; a tap opens its detail by URL', async () => {
+  it('lists readings with the account and the day in columns of their own width and the rest in 1:1:2, the first on white, each with an arrow; a tap opens its detail by URL', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
     shown([reading(1, 'Q1'), reading(2, 'Q 2&'), reading(3, 'Q1')]);
@@ -72,8 +72,9 @@ describe('reading lookup list', () => {
     ]);
     expect(rows.map(grey)).toEqual([false, true, false]);
     expect(rows.every(hasArrow)).toBe(true);
-    const weights = [...(rows[0] as HTMLElement).querySelectorAll<HTMLElement>('[role="cell"]')].map((c) => c.style.flex.split(' ')[0]);
-    expect(weights).toEqual(['2', '1', '1', '2', '3']);
+    const cells = [...(rows[0] as HTMLElement).querySelectorAll<HTMLElement>('[role="cell"]')];
+    expect(cells.map((c) => c.classList.contains('result-cell--identifier'))).toEqual([true, false, false, false, true]);
+    expect(cells.slice(1, 4).map((c) => c.style.flex.split(' ')[0])).toEqual(['1', '1', '2']);
 
     fireEvent.click(screen.getByText('02'));
     await act(() => nextPaint());
