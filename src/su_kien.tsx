@@ -10,9 +10,8 @@ import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
 import './event_table/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
-import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, type JsonObject } from './service';
+import { buildUrl, fetchReply, type JsonObject } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';

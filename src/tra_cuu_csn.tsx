@@ -10,9 +10,8 @@ import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
-import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonInteger } from './service';
+import { buildUrl, fetchReply, isJsonInteger, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /** Readings asked for per request. */

@@ -6,9 +6,8 @@ import { rememberSearch } from './field_tools/recent_values';
 import { useMemoryArgument } from './navigation/pages';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
-import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
+import { buildUrl, fetchReply, isJsonObject, isText, type JsonObject, textForm } from './service';
 
 interface ResultSpec {
   label: string;

@@ -14,11 +14,10 @@ import { ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
-import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
-import { buildUrl, isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
+import { buildUrl, fetchReply, isJsonObject, isText, type Json, type JsonObject, textForm } from '../service';
 
 export interface ConnectionScreenKind {
   title: string;

@@ -11,9 +11,8 @@ import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { whenIdle } from '../timing/next_paint';
 import { debugLog } from '../platform/debug_log';
-import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
-import { buildUrl, textForm, type Json } from '../service';
+import { buildUrl, fetchReply, type Json, textForm } from '../service';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
