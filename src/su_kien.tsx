@@ -1,5 +1,5 @@
 import { DateRange, DateRangeRows } from './components/date_range';
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { MeterKeyFields } from './components/meter_key_fields';
 import { rememberSearch } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
@@ -114,7 +114,7 @@ export class SuKienState extends SearchScreenState {
         </div>
         <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
         <DateRangeRows range={this.dates} />
-        <MessageLine text={this.message} />
+        <SearchMessage text={this.message} />
         <SearchButton
           busy={this.busyShown}
           onPress={() => void this.pressSearch()}

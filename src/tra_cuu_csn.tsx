@@ -1,4 +1,4 @@
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { TextField } from './components/labelled_field';
 import { KeyField } from './field_tools/key_field';
 import { rememberSearch, type RecentField } from './field_tools/recent_values';
@@ -243,7 +243,7 @@ export class TraCuuCSNState extends SearchScreenState {
               {this.field('Đợt', 'batch', true)}
               {this.field('Sổ ĐS', 'book', true)}
             </div>
-            <MessageLine text={this.message} />
+            <SearchMessage text={this.message} />
             <SearchButton
               busy={this.busyShown}
               onPress={() => void this.pressSearch()}

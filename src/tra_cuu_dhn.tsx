@@ -1,4 +1,4 @@
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { ResultField } from './components/labelled_field';
 import { MeterKeyFields } from './components/meter_key_fields';
 import type { MeterKeys } from './field_tools/meter_keys';
@@ -114,7 +114,7 @@ export class TraCuuDHNState extends SearchScreenState {
       <>
         <FilterCard>
           <MeterKeyFields screen={this} onSearch={() => void this.TraCuu()} />
-          <MessageLine text={this.message} />
+          <SearchMessage text={this.message} />
           <SearchButton
             busy={this.busyShown}
             onPress={() => void this.TraCuu()}

@@ -6,7 +6,7 @@
 import { checkSingleDate, defaultDateText } from '../dateutils';
 import { DateField } from '../components/date_field';
 import { DatePanel } from '../components/date_panel';
-import { FilterCard, MessageLine } from '../components/filter_card';
+import { FilterCard, SearchMessage } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
 import { rememberSearch } from '../field_tools/recent_values';
@@ -201,7 +201,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
               <DatePanel field={this.ngay} />
             </div>
           </div>
-          <MessageLine text={this.message} />
+          <SearchMessage text={this.message} />
           <SearchButton
             busy={this.busyShown}
             onPress={() => void this.pressSearch()}
