@@ -6,6 +6,7 @@ import { buildUrl, decodeJson, encodeQueryValue, fetchReply, isJsonObject, isSuc
 import { session } from './session';
 import { FakeCapacitorHttp } from './test/capacitor_http_fake';
 import { FakeMeterService } from './test/http_fake';
+import { scriptedMeterService } from './test/meter_service';
 
 describe('query values', () => {
   it.each([
@@ -134,16 +135,14 @@ const transports: [string, () => HttpTransport | undefined][] = [
 ];
 
 describe.each(transports)('sending through %s', (_transport, makeTransport) => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
   beforeEach(async () => {
-    fake = await new FakeMeterService().start();
     session.serviceToken = 'tok-1';
     setHttpTransportForTests(makeTransport());
   });
   afterEach(async () => {
     setHttpTransportForTests(undefined);
     session.serviceToken = '';
-    await fake.stop();
   });
 
   const METHODS = ['GET', 'POST'] as const;
