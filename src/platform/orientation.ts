@@ -13,11 +13,13 @@ const webOrientation: Orientation = {
   },
 };
 
+/**
+ * The phone projects allow portrait upright and upside down (the Android
+ * activity's userPortrait, the iOS Info.plist); a lock at run time could only
+ * narrow that to upright.
+ */
 const nativeOrientation: Orientation = {
-  async lockPortrait() {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
+  async lockPortrait() {},
 };
 
 const choice = choosePlatform<Orientation>({ web: () => webOrientation, native: () => nativeOrientation });
