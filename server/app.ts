@@ -9,7 +9,7 @@ import { openDemoDb } from './db/open.ts';
 import { demoSamples, type DemoSamples } from './samples.ts';
 import { DEMO_USERS } from './demo_users.ts';
 import { Fleet } from './fleet.ts';
-import { answerClientError, fastifyLimitOptions, httpLimits, type HttpLimits } from './http_limits.ts';
+import { answerClientError, fastifyLimitOptions, httpLimits, limitConnections, type HttpLimits } from './http_limits.ts';
 import { registerSecurityHeaders, setSecurityHeaders } from './security_headers.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limiter.ts';
 import { TokenStore } from './tokens.ts';
@@ -31,13 +31,13 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Origins beside the phone apps' and the service's own whose pages may call the service. */
   allowedOrigins?: readonly string[];
-  /** Time limits and the connection cap; each unset one takes its default. */
+  /** Time limits and the connection caps; each unset one takes its default. */
   httpLimits?: Partial<HttpLimits>;
-  /** Failed sign-ins allowed per account and per address in a window; each unset one takes its default. */
+  /** Failed sign-ins allowed per account and address, and per address; each unset one takes its default. */
   signInLimits?: Partial<SignInLimits>;
   /** Live tokens per user; a further sign-in ends the oldest. */
   maxTokensPerUser?: number;
-  /** Password checks hashing at once, and waiting beyond those before sign-ins are refused. */
+  /** Password checks hashing at once, and waiting in each lane beyond those before sign-ins are refused. */
   hashConcurrency?: number;
   hashQueue?: number;
 }
@@ -66,7 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const anchor = vnDay(now());
   const db = openDemoDb({ dbFile: options.dbFile, meters, anchor });
-  const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 16));
+  const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 48));
   const tokens = new TokenStore(ttl, now, options.maxTokensPerUser ?? 50);
   const signIns = new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now);
   const fleet = Fleet.load(db);
@@ -89,7 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
 
-  app.server.maxConnections = limits.maxConnections;
+  limitConnections(app.server, limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
