@@ -13,7 +13,7 @@ import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin }
 import type { PushSettings } from '../config';
 import { debugLog } from './debug_log';
 import { loadPushSetup, type PushSetup } from './push_setup';
-import { defined, isRecord, readData } from './push_message';
+import { DATA_BODY_KEY, DATA_TITLE_KEY, defined, isRecord, readData } from './push_message';
 import type { PushClient, PushMessage, PushNotificationPart } from './push_types';
 import { Relay } from './relay';
 import { platformId } from './select';
@@ -36,19 +36,9 @@ function integer(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
 }
 
-/**
- * Data keys that carry the notification's title and body a second time: the
- * plugin hands a tapped Android notification over without them, so a sender
- * that wants them on the message screen puts them in the data part as well.
- */
-export const DATA_TITLE_KEY = 'notification_title';
-export const DATA_BODY_KEY = 'notification_body';
-
-/** The push service's own keys and the copies of title and body, which the app never shows as data. */
+/** The push service's own keys, which the app never shows as data. */
 function isServiceKey(key: string): boolean {
-  return (
-    key.startsWith('google.') || key.startsWith('gcm.') || key === 'aps' || key === 'from' || key === 'collapse_key' || key === DATA_TITLE_KEY || key === DATA_BODY_KEY
-  );
+  return key.startsWith('google.') || key.startsWith('gcm.') || key === 'aps' || key === 'from' || key === 'collapse_key';
 }
 
 function appData(raw: Fields): Record<string, string> {
