@@ -61,8 +61,7 @@ const at = (s: TestServer, seconds: number): void => {
 const wrongFrom = async (s: TestServer, from: string, account = UNIT.username) => (await signIn(s, account, 'wrong', from)).status;
 
 describe('failed sign-ins', () => {
-  // About forty password checks: on a loaded machine they take longer than the default limit of 5 s.
-  it('holds back an account at the failing address with a doubling wait up to the ceiling, not at other addresses', { timeout: 30_000 }, async () => {
+  it('holds back an account at the failing address with a doubling wait up to the ceiling, not at other addresses', async () => {
     const s = await start({ signInLimits: { freeFailures: 3, maxBackoffSeconds: 60, maxFailuresPerAddress: 100, windowSeconds: 3600 } });
     for (let i = 0; i < 3; i++) expect(await wrongFrom(s, '127.0.0.2')).toBe(401);
     let t = 0;

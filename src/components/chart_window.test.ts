@@ -30,7 +30,7 @@ describe('chartWindow', () => {
     expect(stepOn.left - here.left).toBe(5 * 56);
   });
 
-  // Some 200,000 checks: on a loaded machine this takes longer than the default limit of 5 s.
+  // Some hundred thousand checks: seconds of work on a shared, busy machine.
   it('always covers the view, and stays a few views wide, at every scroll position', { timeout: 30_000 }, () => {
     for (const geometry of [LONG, chart(37), { barCount: 7, band: BAND, width: 1_000 }]) {
       for (let scrollLeft = 0; scrollLeft <= geometry.width - VIEW; scrollLeft += 13) {
