@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextPaint } from './next_paint';
+import { nextPaint } from './timing/next_paint';
 import { ScreenState, SearchScreenState } from './screen_state';
 
 /** A search screen as the screens drive it: results cleared, then busy, then idle with what came. */

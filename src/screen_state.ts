@@ -10,7 +10,7 @@
  * a tap is answered in the next frame whatever the screen holds.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { afterNextPaint } from './next_paint';
+import { afterNextPaint } from './timing/next_paint';
 import { debugLog } from './platform/debug_log';
 
 /** The busy flag of a search screen: -1 idle, 1 while a search runs. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeTransport } from './platform/http_native';
-import { setHttpTransportForTests, type HttpTransport } from './platform/http_transport';
+import { NativeTransport } from './platform/http/native';
+import { setHttpTransportForTests, type HttpTransport } from './platform/http';
 import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json, type RequestOptions } from './service';
 import { session } from './session';
 import { FakeCapacitorHttp } from './test/capacitor_http_fake';

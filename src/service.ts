@@ -5,8 +5,8 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
-import { parseJsonText } from './json_text';
-import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http_transport';
+import { parseJsonText } from './formats/json_text';
+import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;

@@ -11,7 +11,7 @@ export class TKDHNTheoCtyState extends MeterStatsState {
 
 export function TKDHNTheoCtyPage() {
   const state = useScreenState(() => new TKDHNTheoCtyState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-dhn-theo-cty-page" title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKDHNTheoCtyPage;

@@ -11,7 +11,7 @@ export class TKSuKienTheoCtyState extends AlarmStatsState {
 
 export function TKSuKienTheoCtyPage() {
   const state = useScreenState(() => new TKSuKienTheoCtyState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-su-kien-theo-cty-page" title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKSuKienTheoCtyPage;

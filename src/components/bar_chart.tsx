@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration, type TooltipItem } from 'chart.js';
 import type { ShownBar } from '../model/bar_chart_data';
 import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
-import { formatCount } from '../number_format';
+import { formatCount } from '../formats/number_format';
 import type { ChartWindow } from './chart_window';
 import { shownText } from './shown_text';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idle } from '../next_paint';
+import { idle } from '../timing/next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
