@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite/types.ts';
 import { filesBeforeHome, startupFiles } from './startup_files.ts';
-import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
+import { demoUser, firstFrameWasShown, HOME_FOOTER, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 const WAITING_FOR_NETWORK = 'Đang chờ kết nối mạng…';
@@ -27,7 +27,6 @@ function publicImages(dir = fileURLToPath(new URL('../public/', import.meta.url)
   });
 }
 
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
 /** Makes every page of `context` note when, after its navigation began, the line about waiting for the network appeared. */
 async function noteWhenWaitingShows(context: BrowserContext): Promise<void> {
