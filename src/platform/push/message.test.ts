@@ -52,8 +52,8 @@ describe('reading a push payload', () => {
       { from: 'me', contentAvailable: false, data: {} },
     ],
     [
-      'data keeps texts, writes numbers and truth values as text, drops objects and null',
-      { data: { a: 'x', n: 12, b: false, o: { deep: 1 }, z: null } },
+      'data keeps texts, writes numbers and truth values as text, drops objects, null and the copies of title and body',
+      { data: { a: 'x', n: 12, b: false, o: { deep: 1 }, z: null, notification_title: 'T', notification_body: 'B' } },
       { contentAvailable: false, data: { a: 'x', n: '12', b: 'false' } },
     ],
     [
