@@ -90,6 +90,12 @@ describe('the development command builds payloads the app reads', () => {
     });
   });
 
+  it('repeats title and body in the data part when asked, where the app does not show them as data', () => {
+    const payload = buildPushPayload(['--id', 'm-2', '--title', 'Cảnh báo', '--body', 'Rò rỉ', '--data', 'meter=SR-1', '--data-copies'], NOW);
+    expect(payload.data).toEqual({ meter: 'SR-1', notification_title: 'Cảnh báo', notification_body: 'Rò rỉ' });
+    expect(readPushMessage(payload)?.data).toEqual({ meter: 'SR-1' });
+  });
+
   it('a data-only message without an identifier', () => {
     expect(readPushMessage(buildPushPayload(['--without-id', '--data', 'x=1'], NOW))).toEqual({
       contentAvailable: false,
