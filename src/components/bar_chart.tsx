@@ -112,7 +112,8 @@ function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInput
           border: { display: false },
           grid: { color: 'rgba(117, 137, 162, 0.2)' },
           // The top of the axis (duLieu2 + 100) is rarely a round step; its title would crowd the one below.
-          ticks: { includeBounds: false, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
+          // Whole steps only: counts and cubic metres of a few units would otherwise repeat a rounded label (2, 2, 2, 1, 1).
+          ticks: { includeBounds: false, precision: 0, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
           // Only the window at the chart's start holds the titles band; further on, the grid runs to the window's left edge.
           afterFit: (scale) => {
             scale.width = edges.first ? LEFT_TITLE_BAND : 0;
