@@ -28,6 +28,7 @@ export function ScreenPage({ pageClass, title, children, padded = true, share }:
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
+          {/* The whole title, on two lines where one is too short: it may name an account or a unit. */}
           <IonTitle>
             <span className="screen-page__title">{shownText(title)}</span>
           </IonTitle>
