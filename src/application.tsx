@@ -4,7 +4,7 @@
  */
 import { Suspense } from 'react';
 import { IonPage } from '@ionic/react';
-import { BlankPage } from './blank';
+import { BlankPage, WAITING_FOR_NETWORK } from './blank';
 import { PlainContent } from './components/plain_content';
 import { FirstScreenMark, firstScreenShown } from './start_up/first_screen';
 import { homePage, signInPage } from './start_up/gate_pages';
@@ -18,7 +18,7 @@ import type { LocalNotifications } from './platform/notifications';
 import { dropLaunchRoute } from './navigation/pages';
 import { pushClient, type PushClient } from './platform/push';
 import { databaseMayExist } from './platform/sqlite';
-import { wirePushListeners } from './navigation/push_wiring';
+import { wirePushListeners } from './message_kelvo/push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
 import { whenIdle } from './timing/next_paint';
 import { fillSignedInUser, session } from './session';
@@ -220,7 +220,7 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
   // Until the chosen page can show whole: nothing while the gate works (an
   // empty screen either way, and a page drawn only to be replaced costs the
   // start a page's work), the blank page once it waits for a connection.
-  if (!chosen || !ready) return state.waiting ? <BlankPage /> : null;
+  if (!chosen || !ready) return state.waiting ? <BlankPage message={WAITING_FOR_NETWORK} /> : null;
   return (
     // Not expected to suspend: it does only when the page's module failed to load and is tried again.
     <Suspense fallback={null}>

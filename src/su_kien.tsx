@@ -1,5 +1,5 @@
 import { DateRange, DateRangeRows } from './components/date_range';
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { MeterKeyFields } from './components/meter_key_fields';
 import { rememberSearch } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
@@ -10,12 +10,13 @@ import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
 import './event_table/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
-import { fetchReply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, type JsonObject } from './service';
+import { buildUrl, fetchReply, type JsonObject } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
+/** Shown for a tapped event whose account the service left blank or unusable. */
+export const NO_HISTORY_MESSAGE = 'Sự kiện này không có danh bộ hợp lệ, không mở được lịch sử';
 
 /** Searches the events of meters by serial, account, unit and a range of days. */
 export class SuKienState extends SearchScreenState {
@@ -93,10 +94,11 @@ export class SuKienState extends SearchScreenState {
     });
   }
 
-  /** A tapped row opens the history of its account; a row without a usable account has none to open. */
+  /** A tapped row opens the history of its account; a row without a usable account says so on the message line. */
   openHistory(event: JsonObject): void {
     const args = { account: eventAccount(event) };
     if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
+    else this.setState(() => (this.message = NO_HISTORY_MESSAGE));
   }
 
   tableToShare(): ShareableTable | undefined {
@@ -115,7 +117,7 @@ export class SuKienState extends SearchScreenState {
         </div>
         <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
         <DateRangeRows range={this.dates} />
-        <MessageLine text={this.message} />
+        <SearchMessage text={this.message} />
         <SearchButton
           busy={this.busyShown}
           onPress={() => void this.pressSearch()}

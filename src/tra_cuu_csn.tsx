@@ -1,4 +1,5 @@
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
+import { MatchCount, NextPageSpinner } from './components/paged_list_status';
 import { TextField } from './components/labelled_field';
 import { KeyField } from './field_tools/key_field';
 import { rememberSearch, type RecentField } from './field_tools/recent_values';
@@ -10,10 +11,12 @@ import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
-import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonInteger } from './service';
+import { buildUrl, fetchReply, isJsonInteger, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
+
+/** Shown for a tapped reading whose unit the service left blank or unusable. */
+export const NO_DETAIL_MESSAGE = 'Chỉ số này không có mã đơn vị hợp lệ, không mở được chi tiết';
 
 /** Readings asked for per request. */
 export const PAGE_SIZE = 40;
@@ -194,10 +197,11 @@ export class TraCuuCSNState extends SearchScreenState {
     this.setState(() => (this.message = this.results.length > 0 ? '' : 'Không có thông tin'));
   }
 
-  /** A tapped reading opens its detail; one whose unit cannot go in a URL (a blank one) has none to open. */
+  /** A tapped reading opens its detail; one whose unit cannot go in a URL (a blank one) says so on the message line. */
   openDetail(reading: ChiSoNuoc): void {
     const args = { readingId: String(reading.readingId), unitId: reading.unitId };
     if (fitsUrlArguments(PAGE.chiTietCsn, args)) pushPage(PAGE.chiTietCsn, args);
+    else this.setState(() => (this.message = NO_DETAIL_MESSAGE));
   }
 
   /** Every reading listed so far, all pages loaded. */
@@ -244,7 +248,7 @@ export class TraCuuCSNState extends SearchScreenState {
               {this.field('Đợt', 'batch', true)}
               {this.field('Sổ ĐS', 'book', true)}
             </div>
-            <MessageLine text={this.message} />
+            <SearchMessage text={this.message} />
             <SearchButton
               busy={this.busyShown}
               onPress={() => void this.pressSearch()}
@@ -256,19 +260,27 @@ export class TraCuuCSNState extends SearchScreenState {
     );
   }
 
-  /** The header, then the readings; its end in reach asks for the next page. */
+  /**
+   * The number of matches, the header, then the readings; its end in reach
+   * asks for the next page, and a spinner stands there until it has come.
+   */
   readingList() {
+    const listed = this.results.length > 0;
     return (
-      <ResultTable
-        className={READING_TABLE}
-        label="Chỉ số nước"
-        columns={COLUMNS}
-        rows={this.results}
-        arrow
-        headerArrow
-        onRowTap={(reading) => this.openDetail(reading)}
-        onEndReached={() => this._loadMore()}
-      />
+      <>
+        {listed && this.totalCount > 0 && <MatchCount count={this.totalCount} noun="chỉ số nước" />}
+        <ResultTable
+          className={READING_TABLE}
+          label="Chỉ số nước"
+          columns={COLUMNS}
+          rows={this.results}
+          arrow
+          headerArrow
+          onRowTap={(reading) => this.openDetail(reading)}
+          onEndReached={() => this._loadMore()}
+        />
+        {listed && this.loading && <NextPageSpinner />}
+      </>
     );
   }
 }

@@ -6,19 +6,18 @@
 import { checkSingleDate, defaultDateText } from '../dateutils';
 import { DateField } from '../components/date_field';
 import { DatePanel } from '../components/date_panel';
-import { FilterCard, MessageLine } from '../components/filter_card';
+import { FilterCard, SearchMessage } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
 import { rememberSearch } from '../field_tools/recent_values';
-import { ResultTable, type Column } from '../components/result_table';
+import { IDENTIFIER_CHARS, ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
-import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
-import { buildUrl, isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
+import { buildUrl, fetchReply, isJsonObject, isText, type Json, type JsonObject, textForm } from '../service';
 
 export interface ConnectionScreenKind {
   title: string;
@@ -35,8 +34,8 @@ export interface ConnectionRow {
 }
 
 export const CONNECTION_COLUMNS: readonly Column<ConnectionRow>[] = [
-  { caption: 'Số seri', weight: 2, text: (row) => row.serial },
-  { caption: 'Danh bộ', weight: 3, text: (row) => row.account },
+  { caption: 'Số seri', weight: 2, text: (row) => row.serial, identifierChars: IDENTIFIER_CHARS.serial },
+  { caption: 'Danh bộ', weight: 3, text: (row) => row.account, identifierChars: IDENTIFIER_CHARS.account },
   {
     caption: 'Tình trạng kết nối',
     weight: 5,
@@ -199,10 +198,10 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           <div className="filter-row filter-row--tight">
             <span className="row-label share-2">Ngày: </span>
             <div className="share-8">
-              <DatePanel field={this.ngay} />
+              <DatePanel field={this.ngay} label="Ngày" />
             </div>
           </div>
-          <MessageLine text={this.message} />
+          <SearchMessage text={this.message} />
           <SearchButton
             busy={this.busyShown}
             onPress={() => void this.pressSearch()}

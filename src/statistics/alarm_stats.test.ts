@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idle } from '../timing/next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
-import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
+import type { ScriptedReply } from '../test/http_fake';
 import { TKSuKienTheoCtyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
 import { ALARM_COLUMNS, NO_INFORMATION, type AlarmStatsState } from './alarm_stats';
+import { scriptedMeterService } from '../test/meter_service';
 
 const twins = [
   {
@@ -45,12 +46,11 @@ function tableTexts(state: AlarmStatsState): string[][] {
 }
 
 describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery, logs }) => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-    fake = await new FakeMeterService().start();
     session.serviceToken = 'tok';
   });
 
@@ -58,8 +58,6 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     vi.useRealTimers();
     // The answer's log line is written when idle: it belongs to this test, not the next.
     await idle();
-    expect(fake.unexpected).toEqual([]);
-    await fake.stop();
   });
 
   /** An opened screen whose "Thống kê" gets this answer. */

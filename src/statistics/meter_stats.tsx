@@ -4,9 +4,8 @@
  * screens differ only in their address and texts.
  */
 import type { Column } from '../components/result_table';
-import { fetchReply } from '../reply';
 import { ScreenState } from '../screen_state';
-import { buildUrl, type Json } from '../service';
+import { buildUrl, fetchReply, type Json } from '../service';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
