@@ -1,4 +1,4 @@
-/** The start-up connectivity check and the event that the connection is back. */
+/** The connectivity check and the event that the connection has changed. */
 import { webConnectivity } from './connectivity_web';
 import { choosePlatform } from './select';
 import type { Connectivity } from './connectivity_types';
