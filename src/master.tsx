@@ -56,6 +56,8 @@ export class MasterState extends ScreenState {
   counters: Readonly<Record<CounterKey, number>> = { TSDHN: 0, TieuThu: 0, TSDHNGuiCS: 0, SuKien: 0 };
   /** Set by initState, so that nothing of the summary shows before the choice is made. */
   started = false;
+  /** The corporation's chart: a company's bar opens that company's chart per unit. */
+  companiesCharted = false;
   /** The app bar's lines as they were when the screen was created; a sign-out above it leaves them shown. */
   readonly fullName = session.fullName;
   readonly department = session.department;
@@ -83,6 +85,7 @@ export class MasterState extends ScreenState {
       this.setState(() => {
         this.started = true;
         this.titleText = CHART_TITLE;
+        this.companiesCharted = true;
       });
       this.loadThongKeDHNTCT();
     } else {
@@ -183,6 +186,12 @@ export class MasterState extends ScreenState {
     }
   }
 
+  /** A tap on bar `index` of the corporation's chart: that company's chart per unit, as its own home shows it. */
+  readonly openCompany = (index: number): void => {
+    const company = this.chart.labels[index];
+    if (this.companiesCharted && company) pushPage(PAGE.tkDhnCongTy, { company });
+  };
+
   private readonly updateChart: ChartUpdate = (change) =>
     this.setState(() => {
       this.chart = change(this.chart);
@@ -245,7 +254,11 @@ function MasterBody({ state }: { state: MasterState }) {
       {state.started && (
         <>
           <h2 className="master-page__heading">{state.titleText}</h2>
-          {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+          {state.chartMode ? (
+            <ChartCard chart={state.chart} onBarTap={state.companiesCharted ? state.openCompany : undefined} />
+          ) : (
+            <CountersCard counters={state.counters} />
+          )}
         </>
       )}
       <nav className="master-page__menu" aria-label="Chức năng">

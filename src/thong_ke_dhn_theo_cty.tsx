@@ -1,12 +1,15 @@
 import { ScreenPage } from './components/screen_page';
+import { PAGE, pushPage } from './navigation';
 import { useScreenState } from './screen_state';
 import { MeterStatsState } from './statistics/meter_stats';
 
-/** Meters per company. */
+/** Meters per company; a company's bar or row opens its meters per unit. */
 export class TKDHNTheoCtyState extends MeterStatsState {
   constructor() {
     super({ title: 'Thống kê DHN theo Cty', path: '/DongHoNuoc/ThongKeDHNTheoCty', firstColumn: 'Công ty' });
   }
+
+  override openItem: MeterStatsState['openItem'] = (company) => pushPage(PAGE.tkDhnCongTy, { company });
 }
 
 export function TKDHNTheoCtyPage() {

@@ -1,12 +1,15 @@
 import { ScreenPage } from './components/screen_page';
+import { PAGE, pushPage } from './navigation';
 import { useScreenState } from './screen_state';
 import { AlarmStatsState } from './statistics/alarm_stats';
 
-/** Alarms per company over a range of days; the range opens unbounded. */
+/** Alarms per company over a range of days; the range opens unbounded. A company's bar or row opens its alarms per unit on the same days. */
 export class TKSuKienTheoCtyState extends AlarmStatsState {
   constructor() {
     super({ title: 'Thống kê sự kiện theo công ty', endpoint: '/CanhBao/ThongKeCanhBaoTheoCTy?tuNgay=', opensOnYesterday: false, logsAnswer: false });
   }
+
+  override openItem: AlarmStatsState['openItem'] = (company, { from, to }) => pushPage(PAGE.tkSuKienCongTy, { company, from, to });
 }
 
 export function TKSuKienTheoCtyPage() {

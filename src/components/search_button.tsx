@@ -2,7 +2,9 @@ import { IonSpinner } from './ionic/spinner';
 import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
+import type { RecoveryOffer } from '../network/request_recovery';
 import { useLiveValue, type LiveValue } from '../screen_state';
+import { RecoveryOfferLine } from './recovery_offer';
 import './search_screen.css';
 
 interface SearchButtonProps {
@@ -12,6 +14,8 @@ interface SearchButtonProps {
   label?: string;
   /** Icon in front of the label; a magnifier unless given. */
   icon?: string;
+  /** The screen's offer around its request (waiting for the network, "Thử lại"), shown under the button. */
+  offer?: LiveValue<RecoveryOffer>;
 }
 
 /** Moves the focus off the text fields, which hides the on-screen keyboard. */
@@ -27,25 +31,28 @@ function hideKeyboard(): void {
  * frame that answers the tap no more than a style change, and the indicator
  * is drawn (its parts made) when the screen is, not at the first search.
  */
-export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search }: SearchButtonProps) {
+export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search, offer }: SearchButtonProps) {
   const isBusy = useLiveValue(busy);
   return (
-    <div className="search-action">
-      <span className="search-action__part" hidden={!isBusy}>
-        <IonSpinner name="circular" role="progressbar" aria-label={label} />
-      </span>
-      <span className="search-action__part" hidden={isBusy}>
-        <IonButton
-          fill="clear"
-          onClick={() => {
-            hideKeyboard();
-            onPress();
-          }}
-        >
-          <IonIcon slot="start" icon={icon} aria-hidden="true" />
-          {label}
-        </IonButton>
-      </span>
-    </div>
+    <>
+      <div className="search-action">
+        <span className="search-action__part" hidden={!isBusy}>
+          <IonSpinner name="circular" role="progressbar" aria-label={label} />
+        </span>
+        <span className="search-action__part" hidden={isBusy}>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              hideKeyboard();
+              onPress();
+            }}
+          >
+            <IonIcon slot="start" icon={icon} aria-hidden="true" />
+            {label}
+          </IonButton>
+        </span>
+      </div>
+      {offer && <RecoveryOfferLine offer={offer} />}
+    </>
   );
 }

@@ -103,14 +103,8 @@ export class NetworkStatus {
     this.probeTimer = undefined;
     if (this.probing || !this.unreachable || !this.platformOnline) return;
     this.probing = true;
-    let reached = false;
-    try {
-      reached = await this.probe();
-    } catch {
-      reached = false;
-    } finally {
-      this.probing = false;
-    }
+    const reached = await this.probe().catch(() => false);
+    this.probing = false;
     if (reached) {
       this.reportReached();
       return;

@@ -14,6 +14,7 @@ import { debugLog } from '../platform/debug_log';
 import { fetchReply } from '../reply';
 import { SearchScreenState } from '../screen_state';
 import { buildUrl, textForm, type Json } from '../service';
+import { dateTextOf } from '../dateutils';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
@@ -25,6 +26,14 @@ export interface AlarmStatsKind {
   opensOnYesterday: boolean;
   /** Every decoded answer is written to the debug log before it is read. */
   logsAnswer: boolean;
+  /** Narrows the units to one company ("&id_cty="): the step down from that company's bar. */
+  company?: string;
+}
+
+/** The query dates (yyyy-M-d, "" for no bound) of a search. */
+export interface QueryRange {
+  from: string;
+  to: string;
 }
 
 export const NO_INFORMATION = 'Không có thông tin';
@@ -35,12 +44,27 @@ export class AlarmStatsState extends SearchScreenState {
   readonly dates = new DateRange((change) => this.setState(change));
   readonly results = new StatsResults((change) => this.setState(change));
 
-  constructor(readonly kind: AlarmStatsKind) {
+  /** The dates of the search whose answer is shown: where a tap on an item leads keeps them. */
+  shownRange: QueryRange | undefined;
+  /** What a tap on an item's bar or row opens, with the dates of the answer shown; nothing unless the screen leads somewhere. */
+  openItem: ((label: string, range: QueryRange) => void) | undefined = undefined;
+
+  /** `opening`: the screen opens on these dates and searches at once. */
+  constructor(
+    readonly kind: AlarmStatsKind,
+    private readonly opening?: QueryRange,
+  ) {
     super();
   }
 
-  /** Sets the opening dates; nothing is requested. */
+  /** Sets the opening dates; nothing is requested, unless the screen was opened on given dates. */
   override initState(): void {
+    if (this.opening) {
+      this.dates.from.initDateText(dateTextOf(this.opening.from));
+      this.dates.to.initDateText(dateTextOf(this.opening.to));
+      void this.pressThongKe();
+      return;
+    }
     if (!this.kind.opensOnYesterday) return;
     this.dates.initDefault();
     this.setState();
@@ -65,7 +89,9 @@ export class AlarmStatsState extends SearchScreenState {
   }
 
   async RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
-    const reply = await fetchReply(buildUrl(this.kind.endpoint, tuNgay, [['&denNgay=', denNgay]]));
+    const pieces: [string, string][] = [['&denNgay=', denNgay]];
+    if (this.kind.company !== undefined) pieces.push(['&id_cty=', this.kind.company]);
+    const reply = await fetchReply(buildUrl(this.kind.endpoint, tuNgay, pieces));
     if (!this.mounted) return;
     if (this.kind.logsAnswer && reply.kind !== 'failed') {
       // The text of a long answer takes a while to build: it is written once the screen has drawn the answer and is idle.
@@ -75,12 +101,18 @@ export class AlarmStatsState extends SearchScreenState {
     // A failed request ends the search without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse(NO_INFORMATION);
+    this.shownRange = { from: tuNgay, to: denNgay };
     const duLieu = reply.body.duLieu;
     if (duLieu !== undefined && duLieu !== null) {
       // A "duLieu" of another kind, or a value the chart cannot read, ends the search like a failed request.
       if (!reply.list || !this.results.read(reply.list, reply.body.duLieu2)) return this.becomeIdle();
     }
     this.becomeIdle(() => (this.message = this.results.shown ? '' : NO_INFORMATION));
+  }
+
+  private itemTap(): ((label: string) => void) | undefined {
+    const { openItem, shownRange } = this;
+    return openItem && shownRange && ((label: string) => openItem(label, shownRange));
   }
 
   tableToShare(): ShareableTable | undefined {
@@ -117,6 +149,7 @@ export class AlarmStatsState extends SearchScreenState {
         header="caption"
         tooltipText={null}
         className="stats-table--alarms"
+        onItemTap={this.itemTap()}
       />
     );
   }

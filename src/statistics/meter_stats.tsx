@@ -12,7 +12,10 @@ import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
 export interface MeterStatsKind {
   title: string;
+  /** Path with its fixed query prefix, if any. */
   path: string;
+  /** The value after the prefix (a company's id), if the path takes one. */
+  first?: string;
   /** Caption of the table's first column. */
   firstColumn: string;
 }
@@ -36,7 +39,7 @@ export class MeterStatsState extends ScreenState {
 
   /** Failures of every kind end the load silently; what was applied stays. */
   async runThongKe(): Promise<void> {
-    const reply = await fetchReply(buildUrl(this.kind.path));
+    const reply = await fetchReply(buildUrl(this.kind.path, this.kind.first));
     if (reply.kind !== 'success' || !reply.list) return;
     this.results.read(reply.list, reply.body.duLieu2);
   }
@@ -45,8 +48,13 @@ export class MeterStatsState extends ScreenState {
     return this.results.tableToShare(this.kind.title, this.columns);
   }
 
+  /** What a tap on an item's bar or row opens; nothing unless the screen leads somewhere. */
+  openItem: ((label: string) => void) | undefined = undefined;
+
   /** The body: nothing until a label has been read, then the chart and the table. */
   GiaoDien() {
-    return <StatsSection results={this.results} label={`${this.kind.firstColumn} và Đồng hồ nước`} columns={this.columns} header="plain" />;
+    return (
+      <StatsSection results={this.results} label={`${this.kind.firstColumn} và Đồng hồ nước`} columns={this.columns} header="plain" onItemTap={this.openItem} />
+    );
   }
 }

@@ -1,0 +1,46 @@
+/**
+ * Under a screen's action: while its request waits for the network, a line
+ * that says so with "Hủy"; after a failure that may pass, "Thử lại", which
+ * sends the same request again.
+ */
+import { refresh } from 'ionicons/icons';
+import type { RecoveryOffer } from '../network/request_recovery';
+import { useLiveValue, type LiveValue } from '../screen_state';
+import { IonButton } from './ionic/button';
+import { IonIcon } from './ionic/icon';
+import './recovery_offer.css';
+
+export const WAITING_FOR_NETWORK = 'Sẽ tìm khi có mạng';
+export const RETRY = 'Thử lại';
+export const CANCEL_WAIT = 'Hủy';
+
+interface RecoveryOfferLineProps {
+  offer: LiveValue<RecoveryOffer>;
+  /** What the waiting line says; a search's words unless given. */
+  waitingText?: string;
+}
+
+export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK }: RecoveryOfferLineProps) {
+  const current = useLiveValue(offer);
+  if (current.kind === 'none') return null;
+  if (current.kind === 'waiting') {
+    return (
+      <div className="recovery-offer">
+        <span className="recovery-offer__text" role="status">
+          {waitingText}
+        </span>
+        <IonButton fill="clear" onClick={current.cancel}>
+          {CANCEL_WAIT}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="recovery-offer">
+      <IonButton fill="clear" onClick={current.retry}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        {RETRY}
+      </IonButton>
+    </div>
+  );
+}
