@@ -15,6 +15,8 @@ import { PageBoundary } from './page_boundary';
 import { lazyScreen } from './screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
+import { NetworkBanner } from './components/network_banner';
+import { startNetworkWatch } from './network/network';
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
 
@@ -109,9 +111,11 @@ export function MyApp() {
   useEffect(() => {
     applyTheme();
     lockPortrait();
+    startNetworkWatch();
   }, []);
   return (
     <IonApp>
+      <NetworkBanner />
       <IonReactHashRouter>
         <NavigatorBridge />
         <IonRouterOutlet>

@@ -124,6 +124,7 @@ export class MasterState extends ScreenState {
     const reply = await fetchReply(buildUrl('/FCM/AddToken'), {
       method: 'POST',
       body: { Token: token, SoDT: session.phoneNumber, TrangThai: true, DeviceOS: deviceCode(name), MaThietBi: name },
+      wait: { signal: this.lifetime },
     });
     if (reply.kind !== 'success') return;
     // The token that was sent is the one now registered, even if a newer one arrived meanwhile.
@@ -145,7 +146,7 @@ export class MasterState extends ScreenState {
   }
 
   async runLoadThongKeDHNDonVi(): Promise<void> {
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName), { wait: { signal: this.lifetime } });
     if (reply.kind === 'failed') debugLog(reply.failure.message);
     if (reply.kind !== 'success' || !reply.list) return;
     for (const item of reply.list) {
@@ -175,7 +176,7 @@ export class MasterState extends ScreenState {
   }
 
   private async loadChart(url: ServiceUrl): Promise<void> {
-    const reply = await fetchReply(url);
+    const reply = await fetchReply(url, { wait: { signal: this.lifetime } });
     if (reply.kind === 'failed') debugLog(reply.failure.message);
     if (reply.kind !== 'success' || !reply.list) return;
     try {

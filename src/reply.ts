@@ -5,14 +5,24 @@
  */
 import { isSuccess, payloadList, request, type Json, type JsonObject, type RequestFailure, type RequestOptions, type ServiceUrl } from './service';
 
+/** `status`: the HTTP status, when a response came. */
 export type Reply =
-  | { kind: 'failed'; failure: RequestFailure }
-  | { kind: 'refused'; body: JsonObject }
-  | { kind: 'success'; body: JsonObject; list: Json[] | undefined };
+  | { kind: 'failed'; failure: RequestFailure; status?: number }
+  | { kind: 'refused'; body: JsonObject; status: number }
+  | { kind: 'success'; body: JsonObject; list: Json[] | undefined; status: number };
 
 export async function fetchReply(url: ServiceUrl, options?: RequestOptions): Promise<Reply> {
   const outcome = await request(url, options);
-  if (!outcome.ok) return { kind: 'failed', failure: outcome.failure };
-  if (!isSuccess(outcome.body)) return { kind: 'refused', body: outcome.body };
-  return { kind: 'success', body: outcome.body, list: payloadList(outcome.body) };
+  if (!outcome.ok) return { kind: 'failed', failure: outcome.failure, status: outcome.status };
+  if (!isSuccess(outcome.body)) return { kind: 'refused', body: outcome.body, status: outcome.status };
+  return { kind: 'success', body: outcome.body, list: payloadList(outcome.body), status: outcome.status };
+}
+
+/**
+ * A failure that may pass if the same request is sent again: the time limit,
+ * a lost connection, or a server error (5xx), whatever its body said.
+ */
+export function mayPass(reply: Reply): boolean {
+  if (reply.status !== undefined && reply.status >= 500) return true;
+  return reply.kind === 'failed' && (reply.failure.kind === 'timeout' || reply.failure.kind === 'network');
 }

@@ -10,8 +10,14 @@
  * a tap is answered in the next frame whatever the screen holds.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LiveValue } from './live_value';
 import { afterNextPaint } from './next_paint';
 import { debugLog } from './platform/debug_log';
+import { RequestRecovery } from './network/request_recovery';
+import type { NetworkWait } from './network/send_when_online';
+import { mayPass, type Reply } from './reply';
+
+export { LiveValue, useLiveValue } from './live_value';
 
 /** The busy flag of a search screen: -1 idle, 1 while a search runs. */
 export const IDLE = -1;
@@ -21,38 +27,6 @@ export type BusyFlag = typeof IDLE | typeof BUSY;
 /** Applies a change to the owning screen's state and redraws it: how a part of a screen (a date field, the unit choice) changes it. */
 export type ApplyChange = (change: () => void) => void;
 
-/**
- * A value that one part of a screen draws on its own, ahead of the screen's
- * redraw: the search button's busy state.
- */
-export class LiveValue<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    for (const listener of this.listeners) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = (): T => this.current;
-}
-
-/** Redraws the component whenever the value changes. */
-export function useLiveValue<T>(value: LiveValue<T>): T {
-  return useSyncExternalStore(value.subscribe, value.get);
-}
-
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -60,6 +34,7 @@ export abstract class ScreenState {
   private drawnVersion = 0;
   private redrawAsked = false;
   private disposed = false;
+  private readonly life = new AbortController();
 
   /** Called once when the page is shown. */
   initState(): void {}
@@ -68,10 +43,16 @@ export abstract class ScreenState {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.life.abort();
   }
 
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  /** Aborted when the screen goes: a request of the screen still waiting for the network is never sent. */
+  get lifetime(): AbortSignal {
+    return this.life.signal;
   }
 
   /** Applies a change and asks for a redraw; does nothing once the screen has gone. */
@@ -139,6 +120,13 @@ export abstract class SearchScreenState extends ScreenState {
   message = '';
   /** Whether the search button shows the progress indicator: drawn by the button itself, ahead of the screen. */
   readonly busyShown = new LiveValue(false);
+  /** What the screen offers around its search's request: the wait for the network, "Thử lại". */
+  readonly recovery = new RequestRecovery();
+
+  override dispose(): void {
+    this.recovery.dispose();
+    super.dispose();
+  }
 
   get isBusy(): boolean {
     return this.busy === BUSY;
@@ -153,6 +141,7 @@ export abstract class SearchScreenState extends ScreenState {
 
   /** The search runs: the button gives way to the progress indicator. */
   protected becomeBusy(change?: () => void): void {
+    this.recovery.clear();
     this.setState(() => {
       change?.();
       this.busy = BUSY;
@@ -170,6 +159,23 @@ export abstract class SearchScreenState extends ScreenState {
   /** The search ends without a request (or with a refusal) and says why. */
   protected refuse(message: string): void {
     this.becomeIdle(() => (this.message = message));
+  }
+
+  /**
+   * Sends the search's request, then `apply` reads the reply, failures
+   * included. While the network is gone the request waits and the screen
+   * says so; after a failure that may pass, "Thử lại" sends the same request
+   * again and hands its reply to `apply` in turn.
+   */
+  protected sendSearch(send: (wait: NetworkWait) => Promise<Reply>, apply: (reply: Reply) => void): Promise<void> {
+    return this.recovery.run({
+      send,
+      retryable: mayPass,
+      apply: (reply) => {
+        if (this.mounted) apply(reply);
+      },
+      beforeRetry: () => this.becomeBusy(),
+    });
   }
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatus } from './network/network';
+import { fetchReply, mayPass } from './reply';
 import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
 import { session } from './session';
 import { FakeMeterService } from './test/http_fake';
@@ -215,9 +217,46 @@ describe('sending', () => {
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('timeout');
   });
 
-  it('reports an unreachable service as a network failure', async () => {
-    await fake.stop();
+  it('a reset connection of a service that answers otherwise is a network failure, the network still there and nothing sent again', async () => {
+    fake.on('GET', '/x', { body: '', transport: 'reset' });
     const outcome = await request(buildUrl('/x'));
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('network');
+    expect([networkStatus.online, fake.requests.length]).toEqual([true, 1]);
+  });
+
+  it('an unreachable service: the network counts as gone and the request waits for it, until cancelled', async () => {
+    await fake.stop();
+    const cancel = new AbortController();
+    let waits = 0;
+    const outcome = request(buildUrl('/x'), { wait: { signal: cancel.signal, onWait: () => (waits += 1) } });
+    await vi.waitFor(() => expect(waits).toBe(1));
+    expect(networkStatus.online).toBe(false);
+    cancel.abort();
+    const result = await outcome;
+    expect(result.ok ? 'ok' : result.failure.kind).toBe('cancelled');
+  });
+
+  it('sends nothing while the platform is offline, and the same request once it is back', async () => {
+    fake.on('GET', '/x', { body: { ketQua: 1 } });
+    networkStatus.setPlatformOnline(false);
+    const outcome = request(buildUrl('/x?q=', 'a b'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.requests).toEqual([]);
+    networkStatus.setPlatformOnline(true);
+    expect((await outcome).ok).toBe(true);
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/x?q=a%20b']);
+  });
+
+  it.each([
+    ['an error page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, true],
+    ['an envelope with a server error', { status: 503, body: { ketQua: 0 } }, true],
+    ['a reply that is not JSON', { status: 200, body: '{"ketQua"' }, false],
+    ['a refusal', { status: 200, body: { ketQua: 0 } }, false],
+    ['a time-out', { body: { ketQua: 1 }, delayMs: 500 }, true],
+  ] as const)('%s: the status comes with the reply, and whether the same request may pass', async (_name, reply, passes) => {
+    fake.on('GET', '/x', reply);
+    const answer = await fetchReply(buildUrl('/x'), { timeoutMs: 50 });
+    expect(answer.status).toBe('delayMs' in reply ? undefined : reply.status);
+    expect(mayPass(answer)).toBe(passes);
   });
 });

@@ -6,6 +6,8 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
 import { parseJsonText } from './json_text';
+import { networkStatus } from './network/network';
+import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
@@ -15,7 +17,8 @@ export interface JsonObject {
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-export type FailureKind = 'address' | 'network' | 'timeout' | 'decode' | 'shape';
+/** 'cancelled': the request waited for the network and was cancelled before it was sent. */
+export type FailureKind = 'address' | 'network' | 'timeout' | 'decode' | 'shape' | 'cancelled';
 
 /** Every way a request can fail to give a usable reply. */
 export class RequestFailure extends Error {
@@ -242,6 +245,8 @@ export interface RequestOptions {
   authorized?: boolean;
   /** The time limit; every request has one, sign-in included. */
   timeoutMs?: number;
+  /** How the request waits while the network is gone (`request` only). */
+  wait?: NetworkWait;
 }
 
 /** Headers in the order the service expects, built from the token of this moment. */
@@ -253,44 +258,66 @@ export function requestHeaders(authorized: boolean): [string, string][] {
 }
 
 /**
- * Sends one request and decodes its body whatever the HTTP status. Throws
- * RequestFailure for an address that could not be built, a transport failure,
- * the time limit or a body that is not JSON.
+ * Sends one request and reads its body whatever the HTTP status; tells the
+ * network status whether the service was reached. Throws RequestFailure for
+ * an address that could not be built, a transport failure or the time limit.
  */
-export async function sendRequest(url: ServiceUrl, options: RequestOptions = {}): Promise<Json> {
+async function exchange(url: ServiceUrl, options: RequestOptions): Promise<{ status: number; text: string }> {
   if (!url.ok) throw url.failure;
   const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
   const init: RequestInit = { method, headers: requestHeaders(authorized) };
   if (body !== undefined) init.body = JSON.stringify(body);
   init.signal = AbortSignal.timeout(timeoutMs);
-  let text: string;
   try {
     const response = await fetch(url.text, init);
-    text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    networkStatus.reportReached();
+    return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')) };
   } catch (error) {
     if (error instanceof DOMException && error.name === 'TimeoutError') {
       throw new RequestFailure('timeout', `TimeoutException after ${timeoutMs} ms: Future not completed`);
     }
+    // Whether the network is gone, or only this connection failed, is known before the failure is.
+    await networkStatus.reportNoNetwork();
     const message = error instanceof Error ? error.message : String(error);
     throw new RequestFailure('network', `ClientException: ${message}`);
   }
+}
+
+/**
+ * Sends one request and decodes its body whatever the HTTP status. Throws
+ * RequestFailure for an address that could not be built, a transport failure,
+ * the time limit or a body that is not JSON.
+ */
+export async function sendRequest(url: ServiceUrl, options: RequestOptions = {}): Promise<Json> {
+  const { text } = await exchange(url, options);
   return decodeJson(text);
 }
 
-export type Outcome = { ok: true; body: JsonObject } | { ok: false; failure: RequestFailure };
+/** `status`: the HTTP status, when a response came (a body that is not JSON included). */
+export type Outcome = { ok: true; body: JsonObject; status: number } | { ok: false; failure: RequestFailure; status?: number };
+
+async function attempt(url: ServiceUrl, options: RequestOptions): Promise<Outcome> {
+  let status: number | undefined;
+  try {
+    const response = await exchange(url, options);
+    status = response.status;
+    const body = decodeJson(response.text);
+    if (!isJsonObject(body)) throw new RequestFailure('shape', 'reply is not a JSON object');
+    return { ok: true, body, status };
+  } catch (error) {
+    return { ok: false, failure: toRequestFailure(error), status };
+  }
+}
 
 /**
  * The routine the screens use: every failure, and a reply that is not an
- * object, comes back as one typed result instead of an exception.
+ * object, comes back as one typed result instead of an exception. While the
+ * network is gone the request waits for it instead of being sent.
  */
 export async function request(url: ServiceUrl, options: RequestOptions = {}): Promise<Outcome> {
-  try {
-    const body = await sendRequest(url, options);
-    if (!isJsonObject(body)) throw new RequestFailure('shape', 'reply is not a JSON object');
-    return { ok: true, body };
-  } catch (error) {
-    return { ok: false, failure: toRequestFailure(error) };
-  }
+  const outcome = await sendWhenOnline(networkStatus, () => attempt(url, options), (o) => !o.ok && o.failure.kind === 'network', options.wait);
+  if (outcome === CANCELLED) return { ok: false, failure: new RequestFailure('cancelled', 'cancelled while waiting for the network') };
+  return outcome;
 }
 
 export function toRequestFailure(error: unknown): RequestFailure {

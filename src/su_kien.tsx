@@ -9,7 +9,7 @@ import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
 import './events/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation';
-import { fetchReply } from './reply';
+import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, type JsonObject } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
@@ -23,6 +23,7 @@ export class SuKienState extends SearchScreenState {
   readonly units = new DonViChoice(
     (change) => this.setState(change),
     () => this.mounted,
+    this.lifetime,
   );
   serial = '';
   account = '';
@@ -69,16 +70,17 @@ export class SuKienState extends SearchScreenState {
     return this.RunTraCuu(range.from, range.to, this.units.donVi.id_donvi);
   }
 
-  async RunTraCuu(tuNgay: string, denNgay: string, idDonVi: string): Promise<void> {
-    const reply = await fetchReply(
-      buildUrl('/DongHoNuoc/TraCuuSuKien?so_seri=', this.serial.trim(), [
-        ['&danhBo=', this.account.trim()],
-        ['&donVi=', idDonVi],
-        ['&tuNgay=', tuNgay],
-        ['&denNgay=', denNgay],
-      ]),
-    );
-    if (!this.mounted) return;
+  RunTraCuu(tuNgay: string, denNgay: string, idDonVi: string): Promise<void> {
+    const url = buildUrl('/DongHoNuoc/TraCuuSuKien?so_seri=', this.serial.trim(), [
+      ['&danhBo=', this.account.trim()],
+      ['&donVi=', idDonVi],
+      ['&tuNgay=', tuNgay],
+      ['&denNgay=', denNgay],
+    ]);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showEvents(reply));
+  }
+
+  private showEvents(reply: Reply): void {
     // A failed search is dropped without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse('Không có thông tin');
@@ -116,6 +118,7 @@ export class SuKienState extends SearchScreenState {
         <MessageLine text={this.message} />
         <SearchButton
           busy={this.busyShown}
+          offer={this.recovery.offer}
           onPress={() => void this.pressSearch()}
         />
       </FilterCard>

@@ -3,7 +3,7 @@ import { ResultField } from './components/labelled_field';
 import { MeterKeyFields } from './components/meter_key_fields';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
-import { fetchReply } from './reply';
+import { fetchReply, type Reply } from './reply';
 import { SearchScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
 
@@ -78,9 +78,12 @@ export class TraCuuDHNState extends SearchScreenState {
     return this.RunTraCuu();
   }
 
-  async RunTraCuu(): Promise<void> {
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]));
-    if (!this.mounted) return;
+  RunTraCuu(): Promise<void> {
+    const url = buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showMeter(reply));
+  }
+
+  private showMeter(reply: Reply): void {
     // No answer: the button comes back, nothing is said.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') {
@@ -100,10 +103,7 @@ export class TraCuuDHNState extends SearchScreenState {
         <FilterCard>
           <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
           <MessageLine text={this.message} />
-          <SearchButton
-            busy={this.busyShown}
-            onPress={() => void this.TraCuu()}
-          />
+          <SearchButton busy={this.busyShown} offer={this.recovery.offer} onPress={() => void this.TraCuu()} />
         </FilterCard>
         <div className="result-rows">
           {RESULT_ROWS.map((row) => (

@@ -5,7 +5,7 @@
  */
 import { refresh } from 'ionicons/icons';
 import type { RecoveryOffer } from '../network/request_recovery';
-import { useLiveValue, type LiveValue } from '../screen_state';
+import { useLiveValue, type LiveValue } from '../live_value';
 import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import './recovery_offer.css';
@@ -18,9 +18,11 @@ interface RecoveryOfferLineProps {
   offer: LiveValue<RecoveryOffer>;
   /** What the waiting line says; a search's words unless given. */
   waitingText?: string;
+  /** Whether the wait offers "Hủy"; a screen that only loads on opening is left with Back instead. */
+  cancellable?: boolean;
 }
 
-export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK }: RecoveryOfferLineProps) {
+export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK, cancellable = true }: RecoveryOfferLineProps) {
   const current = useLiveValue(offer);
   if (current.kind === 'none') return null;
   if (current.kind === 'waiting') {
@@ -29,9 +31,11 @@ export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK }: 
         <span className="recovery-offer__text" role="status">
           {waitingText}
         </span>
-        <IonButton fill="clear" onClick={current.cancel}>
-          {CANCEL_WAIT}
-        </IonButton>
+        {cancellable && (
+          <IonButton fill="clear" onClick={current.cancel}>
+            {CANCEL_WAIT}
+          </IonButton>
+        )}
       </div>
     );
   }

@@ -22,25 +22,37 @@ function scriptedStatus(results: boolean[]) {
 }
 
 describe('network status', () => {
-  it('a request finding no network makes it offline until the probe, asked less and less often, gets an answer', async () => {
-    const { status, probeTimes } = scriptedStatus([false, false, true]);
+  it('a request finding no network is checked at once; a failed probe makes it offline until a later one, asked less and less often, gets an answer', async () => {
+    const { status, probeTimes } = scriptedStatus([false, false, false, true]);
     const changes: boolean[] = [];
     status.subscribe(() => changes.push(status.online));
 
-    status.reportNoNetwork();
-    status.reportNoNetwork();
+    const first = status.reportNoNetwork();
+    const second = status.reportNoNetwork();
+    await Promise.all([first, second]);
+    expect(probeTimes).toEqual([0]);
     expect(status.online).toBe(false);
+    await status.reportNoNetwork();
     await vi.advanceTimersByTimeAsync(FIRST_PROBE_MS * 7);
-    expect(probeTimes).toEqual([FIRST_PROBE_MS, FIRST_PROBE_MS * 3, FIRST_PROBE_MS * 7]);
+    expect(probeTimes).toEqual([0, FIRST_PROBE_MS, FIRST_PROBE_MS * 3, FIRST_PROBE_MS * 7]);
     expect(status.online).toBe(true);
     expect(changes).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(LAST_PROBE_MS * 4);
-    expect(probeTimes).toHaveLength(3);
+    expect(probeTimes).toHaveLength(4);
+  });
+
+  it('a request that failed on the way while the service answers the probe leaves the network online', async () => {
+    const { status, probeTimes } = scriptedStatus([true]);
+    const changes: boolean[] = [];
+    status.subscribe(() => changes.push(status.online));
+    await status.reportNoNetwork();
+    await vi.advanceTimersByTimeAsync(LAST_PROBE_MS);
+    expect({ online: status.online, changes, probeTimes }).toEqual({ online: true, changes: [], probeTimes: [0] });
   });
 
   it('probes at most every LAST_PROBE_MS, and stops once any answer arrives', async () => {
     const { status, probeTimes } = scriptedStatus([]);
-    status.reportNoNetwork();
+    await status.reportNoNetwork();
     await vi.advanceTimersByTimeAsync(LAST_PROBE_MS * 6);
     const gaps = probeTimes.slice(1).map((t, i) => t - (probeTimes[i] ?? 0));
     expect(Math.max(...gaps)).toBe(LAST_PROBE_MS);
@@ -51,24 +63,24 @@ describe('network status', () => {
     expect(status.online).toBe(true);
   });
 
-  it('the platform going offline explains earlier failures; its return is believed, and failures while it is offline change nothing', async () => {
+  it('the platform going offline explains earlier failures; its return is believed, and failures while it is offline probe nothing', async () => {
     const { status, probeTimes } = scriptedStatus([]);
-    status.reportNoNetwork();
+    await status.reportNoNetwork();
     status.setPlatformOnline(false);
-    status.reportNoNetwork();
+    await status.reportNoNetwork();
     expect(status.online).toBe(false);
     await vi.advanceTimersByTimeAsync(LAST_PROBE_MS);
-    expect(probeTimes).toEqual([]);
+    expect(probeTimes).toEqual([0]);
     status.setPlatformOnline(true);
     expect(status.online).toBe(true);
   });
 
   it('a platform report of a connection while requests find none probes at once', async () => {
-    const { status, probeTimes } = scriptedStatus([true]);
-    status.reportNoNetwork();
+    const { status, probeTimes } = scriptedStatus([false, true]);
+    await status.reportNoNetwork();
     status.setPlatformOnline(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(probeTimes).toEqual([0]);
+    expect(probeTimes).toEqual([0, 0]);
     expect(status.online).toBe(true);
   });
 

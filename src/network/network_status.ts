@@ -1,8 +1,10 @@
 /**
  * Whether the app can reach the network: the platform's own word, corrected
  * by what requests find. A request that fails for want of a network while the
- * platform still reports a connection marks the network unreachable; a light
- * probe then asks again, less and less often, until an answer comes back.
+ * platform still reports a connection is checked at once with a light probe:
+ * a failure on the way (a reset connection) leaves the network as it was;
+ * a probe that fails too marks it unreachable, and the probe then asks again,
+ * less and less often, until an answer comes back.
  */
 import type { Connectivity } from '../platform/connectivity';
 
@@ -21,6 +23,8 @@ export class NetworkStatus {
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
   private probeDelay = FIRST_PROBE_MS;
   private probing = false;
+  /** The probe that follows a failed request, while it runs. */
+  private verdict: Promise<void> | undefined;
 
   constructor(private readonly probe: Probe) {}
 
@@ -38,12 +42,22 @@ export class NetworkStatus {
     if (online && this.unreachable) this.probeSoon(0);
   }
 
-  /** A request failed for want of a network. */
-  reportNoNetwork(): void {
-    if (!this.platformOnline || this.unreachable) return;
-    this.change(() => (this.unreachable = true));
-    this.probeDelay = FIRST_PROBE_MS;
-    this.probeSoon(this.probeDelay);
+  /**
+   * A request failed for want of a network: resolves once the probe has said
+   * whether the network is there (the status then tells).
+   */
+  reportNoNetwork(): Promise<void> {
+    if (!this.platformOnline || this.unreachable) return Promise.resolve();
+    this.verdict ??= this.probe()
+      .catch(() => false)
+      .then((reached) => {
+        this.verdict = undefined;
+        if (reached || !this.platformOnline) return;
+        this.change(() => (this.unreachable = true));
+        this.probeDelay = FIRST_PROBE_MS;
+        this.probeSoon(this.probeDelay);
+      });
+    return this.verdict;
   }
 
   /** A request (or the probe) got an answer, whatever it said. */
@@ -80,6 +94,13 @@ export class NetworkStatus {
   };
 
   readonly isOnline = (): boolean => this.online;
+
+  /** For tests: online, nothing found by requests, no probe. */
+  resetForTests(): void {
+    this.stopProbing();
+    this.platformOnline = true;
+    this.unreachable = false;
+  }
 
   /** Stops the probe; for tests and shutdown. */
   stopProbing(): void {

@@ -3,7 +3,7 @@
  * gone, that the request waits (and a way to cancel it); after a failure
  * that may pass (a time-out, a server error), to send the same request again.
  */
-import { LiveValue } from '../screen_state';
+import { LiveValue } from '../live_value';
 import type { NetworkWait } from './send_when_online';
 
 export type RecoveryOffer =
@@ -42,6 +42,8 @@ export class RequestRecovery {
       onSend: () => this.offer.set(NO_OFFER),
     });
     if (this.disposed) return;
+    // Replaced by a newer request while it waited: it was never sent, and nobody waits for it.
+    if (this.pending !== controller && controller.signal.aborted) return;
     // Every result is applied as it arrives; only the latest request decides what is offered.
     if (this.pending === controller) {
       this.pending = undefined;

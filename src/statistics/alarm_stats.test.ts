@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelNetworkWait } from '../test/network_wait';
 import { idle } from '../next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
@@ -171,10 +172,12 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     if (!logs) expect(debugLogLines()).toEqual([]);
   });
 
-  it('an unreachable service: idle, no message, nothing logged', async () => {
+  it('an unreachable service: the search waits for the network; cancelled, idle, no message, nothing logged', async () => {
     const state = opened();
     await fake.stop();
-    await state.pressThongKe();
+    const search = state.pressThongKe();
+    await cancelNetworkWait(state);
+    await search;
     expect([state.busy, state.message]).toEqual([-1, '']);
     await idle();
     expect(debugLogLines()).toEqual([]);

@@ -11,7 +11,7 @@ import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { whenIdle } from '../next_paint';
 import { debugLog } from '../platform/debug_log';
-import { fetchReply } from '../reply';
+import { fetchReply, type Reply } from '../reply';
 import { SearchScreenState } from '../screen_state';
 import { buildUrl, textForm, type Json } from '../service';
 import { dateTextOf } from '../dateutils';
@@ -88,11 +88,14 @@ export class AlarmStatsState extends SearchScreenState {
     return this.RunTraCuu(range.from, range.to);
   }
 
-  async RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
+  RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
     const pieces: [string, string][] = [['&denNgay=', denNgay]];
     if (this.kind.company !== undefined) pieces.push(['&id_cty=', this.kind.company]);
-    const reply = await fetchReply(buildUrl(this.kind.endpoint, tuNgay, pieces));
-    if (!this.mounted) return;
+    const url = buildUrl(this.kind.endpoint, tuNgay, pieces);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showAnswer(reply, { from: tuNgay, to: denNgay }));
+  }
+
+  private showAnswer(reply: Reply, range: QueryRange): void {
     if (this.kind.logsAnswer && reply.kind !== 'failed') {
       // The text of a long answer takes a while to build: it is written once the screen has drawn the answer and is idle.
       const { body } = reply;
@@ -101,7 +104,7 @@ export class AlarmStatsState extends SearchScreenState {
     // A failed request ends the search without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse(NO_INFORMATION);
-    this.shownRange = { from: tuNgay, to: denNgay };
+    this.shownRange = range;
     const duLieu = reply.body.duLieu;
     if (duLieu !== undefined && duLieu !== null) {
       // A "duLieu" of another kind, or a value the chart cannot read, ends the search like a failed request.
@@ -134,7 +137,7 @@ export class AlarmStatsState extends SearchScreenState {
       <FilterCard grey title="Chọn thời gian cần thống kê">
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
-        <SearchButton busy={this.busyShown} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
+        <SearchButton busy={this.busyShown} offer={this.recovery.offer} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
       </FilterCard>
     );
   }
