@@ -3,7 +3,7 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
@@ -15,8 +15,10 @@ import { PageBoundary } from './page_boundary';
 import { lazyScreen } from './screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
-import { NetworkBanner } from './components/network_banner';
-import { startNetworkWatch } from './network/network';
+import { firstScreenShown } from './first_screen';
+
+// The network banner and its watch follow the first screen: nothing of them is on the start-up path.
+const NetworkBanner = lazy(() => import('./components/network_banner'));
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
 
@@ -55,6 +57,8 @@ const screens: [string, Page][] = [
   [PAGE.suKienLichSu, lazyScreen(PAGE.suKienLichSu, () => import('./su_kien_lich_su'))],
   [PAGE.tkSuKienTheoDonVi, lazyScreen(PAGE.tkSuKienTheoDonVi, () => import('./thong_ke_su_kien_theo_don_vi'))],
   [PAGE.tkSuKienTheoCty, lazyScreen(PAGE.tkSuKienTheoCty, () => import('./thong_ke_su_kien_theo_cty'))],
+  [PAGE.tkDhnCongTy, lazyScreen(PAGE.tkDhnCongTy, () => import('./thong_ke_dhn_cong_ty'))],
+  [PAGE.tkSuKienCongTy, lazyScreen(PAGE.tkSuKienCongTy, () => import('./thong_ke_su_kien_cong_ty'))],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
@@ -111,11 +115,16 @@ export function MyApp() {
   useEffect(() => {
     applyTheme();
     lockPortrait();
-    startNetworkWatch();
+    void firstScreenShown().then(() => setBannerWanted(true));
   }, []);
+  const [bannerWanted, setBannerWanted] = useState(false);
   return (
     <IonApp>
-      <NetworkBanner />
+      {bannerWanted && (
+        <Suspense fallback={null}>
+          <NetworkBanner />
+        </Suspense>
+      )}
       <IonReactHashRouter>
         <NavigatorBridge />
         <IonRouterOutlet>

@@ -18,11 +18,3 @@ export async function fetchReply(url: ServiceUrl, options?: RequestOptions): Pro
   return { kind: 'success', body: outcome.body, list: payloadList(outcome.body), status: outcome.status };
 }
 
-/**
- * A failure that may pass if the same request is sent again: the time limit,
- * a lost connection, or a server error (5xx), whatever its body said.
- */
-export function mayPass(reply: Reply): boolean {
-  if (reply.status !== undefined && reply.status >= 500) return true;
-  return reply.kind === 'failed' && (reply.failure.kind === 'timeout' || reply.failure.kind === 'network');
-}

@@ -15,7 +15,8 @@ import { afterNextPaint } from './next_paint';
 import { debugLog } from './platform/debug_log';
 import { RequestRecovery } from './network/request_recovery';
 import type { NetworkWait } from './network/send_when_online';
-import { mayPass, type Reply } from './reply';
+import { mayPass } from './network/may_pass';
+import type { Reply } from './reply';
 
 export { LiveValue, useLiveValue } from './live_value';
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatus } from './network/network';
-import { fetchReply, mayPass } from './reply';
+import { mayPass } from './network/may_pass';
+import { fetchReply } from './reply';
 import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
 import { session } from './session';
 import { FakeMeterService } from './test/http_fake';

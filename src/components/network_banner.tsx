@@ -1,19 +1,21 @@
 /**
  * "Không có kết nối mạng" across the top of every screen while the network
  * is gone. The screens move down by the banner's height instead of being
- * covered by it, and keep everything they show.
+ * covered by it, and keep everything they show. Mounting it starts the
+ * app's watch of the platform's connection.
  */
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { networkStatus } from '../network/network';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { networkStatus, startNetworkWatch } from '../network/network';
 import './network_banner.css';
 
 export const NO_NETWORK_TEXT = 'Không có kết nối mạng';
 
 const OFFLINE_CLASS = 'app-offline';
 
-export function NetworkBanner() {
+export default function NetworkBanner() {
   const online = useSyncExternalStore(networkStatus.subscribe, networkStatus.isOnline);
   const banner = useRef<HTMLDivElement>(null);
+  useEffect(startNetworkWatch, []);
 
   // The pages make room for the banner's real height: larger text wraps it onto more lines.
   useLayoutEffect(() => {

@@ -6,7 +6,8 @@
 import type { Column } from '../components/result_table';
 import { RecoveryOfferLine } from '../components/recovery_offer';
 import { RequestRecovery } from '../network/request_recovery';
-import { fetchReply, mayPass } from '../reply';
+import { mayPass } from '../network/may_pass';
+import { fetchReply } from '../reply';
 import { ScreenState } from '../screen_state';
 import { buildUrl, type Json } from '../service';
 import type { ShareableTable } from '../sharing/shareable_table';
