@@ -112,12 +112,12 @@ function screenElement(Screen: Page, path: string): ReactNode {
 }
 
 export function MyApp() {
+  const [bannerWanted, setBannerWanted] = useState(false);
   useEffect(() => {
     applyTheme();
     lockPortrait();
     void firstScreenShown().then(() => setBannerWanted(true));
   }, []);
-  const [bannerWanted, setBannerWanted] = useState(false);
   return (
     <IonApp>
       {bannerWanted && (

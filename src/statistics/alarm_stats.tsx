@@ -113,9 +113,9 @@ export class AlarmStatsState extends SearchScreenState {
     this.becomeIdle(() => (this.message = this.results.shown ? '' : NO_INFORMATION));
   }
 
-  private itemTap(): ((label: string) => void) | undefined {
-    const { openItem, shownRange } = this;
-    return openItem && shownRange && ((label: string) => openItem(label, shownRange));
+  /** A tap on an item of the answer shown: where it leads, on the dates of that answer. */
+  tapItem(label: string): void {
+    if (this.shownRange) this.openItem?.(label, this.shownRange);
   }
 
   tableToShare(): ShareableTable | undefined {
@@ -152,7 +152,7 @@ export class AlarmStatsState extends SearchScreenState {
         header="caption"
         tooltipText={null}
         className="stats-table--alarms"
-        onItemTap={this.itemTap()}
+        onItemTap={this.openItem && ((label) => this.tapItem(label))}
       />
     );
   }
