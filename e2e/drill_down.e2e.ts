@@ -145,7 +145,7 @@ describe('drilling down from the company charts', () => {
     const { page, context, consoleErrors } = await openPhonePage(app);
     await signIn(page, 'corporation');
     const request = page.waitForRequest((r) => r.url().includes('/CanhBao/ThongKeCanhBaoTheoDonVi'));
-    await page.goto(`${app.url}/#/tk-su-kien-cong-ty/40?company=CNTL&from=2026-3-1&to=2026-3-5`);
+    await page.goto(`${app.url}/#/tk-su-kien-cong-ty/40?company=CNTL&days=2026-3-1~2026-3-5`);
     await page.reload();
     expect(new URL((await request).url()).search).toBe('?tuNgay=2026-3-1&denNgay=2026-3-5&id_cty=CNTL');
     await transitionsEnded(page);

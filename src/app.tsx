@@ -17,8 +17,25 @@ import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 import { firstScreenShown } from './first_screen';
 
+/** Stands in for the banner when its file could not be fetched: the app goes on without it. */
+function NoBanner() {
+  return null;
+}
+
 // The network banner and its watch follow the first screen: nothing of them is on the start-up path.
-const NetworkBanner = lazy(() => import('./components/network_banner'));
+const NetworkBanner = lazy(async (): Promise<{ default: ComponentType }> => import('./components/network_banner').catch(() => ({ default: NoBanner })));
+
+/** Whether to draw the banner: once the first screen is shown, or at once when the app starts or goes offline before. */
+function useBannerWanted(): boolean {
+  const [wanted, setWanted] = useState(() => !navigator.onLine);
+  useEffect(() => {
+    const want = () => setWanted(true);
+    void firstScreenShown().then(want);
+    window.addEventListener('offline', want);
+    return () => window.removeEventListener('offline', want);
+  }, []);
+  return wanted;
+}
 
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
 
@@ -112,11 +129,10 @@ function screenElement(Screen: Page, path: string): ReactNode {
 }
 
 export function MyApp() {
-  const [bannerWanted, setBannerWanted] = useState(false);
+  const bannerWanted = useBannerWanted();
   useEffect(() => {
     applyTheme();
     lockPortrait();
-    void firstScreenShown().then(() => setBannerWanted(true));
   }, []);
   return (
     <IonApp>

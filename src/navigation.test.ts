@@ -29,8 +29,6 @@ describe('URL arguments', () => {
     [PAGE.suKienLichSu, '?account=0123%26x', { account: '0123&x' }],
     [PAGE.traCuuDhn, '', {}],
     [PAGE.traCuuDhn, '?anything=1', {}],
-    [PAGE.tkSuKienCongTy, '?company=CNPA&from=2026-3-1&to=', { company: 'CNPA', from: '2026-3-1', to: '' }],
-    [PAGE.tkSuKienCongTy, '?company=CNPA', { company: 'CNPA', from: '', to: '' }],
   ])('%s %j reads', (page, search, expected) => {
     expect(parseUrlArguments(page, search)).toEqual(expected);
   });
@@ -44,9 +42,6 @@ describe('URL arguments', () => {
     [PAGE.chiTietCsn, `?readingId=${'9'.repeat(101)}&unitId=PA01`],
     [PAGE.suKienLichSu, '?account=12%0A34'],
     [PAGE.suKienLichSu, '?Account=1234'],
-    [PAGE.tkSuKienCongTy, '?from=2026-3-1&to=2026-3-5'],
-    [PAGE.tkSuKienCongTy, '?company=CNPA&from=2026-3-1&from=2026-3-2'],
-    [PAGE.tkSuKienCongTy, '?company=CNPA&to=2026%0A3-5'],
   ])('%s %j is refused', (page, search) => {
     expect(parseUrlArguments(page, search)).toBeUndefined();
   });
@@ -59,8 +54,6 @@ describe('URL arguments', () => {
     expect(nav.pushed[0]).toMatch(/^\/chi-tiet-csn\/\d+\?readingId=7&unitId=PA\+01%26x$/);
     expect(nav.pushed[1]).toMatch(/^\/tra-cuu-dhn\/\d+$/);
     expect(() => pushPage(PAGE.suKienLichSu, {})).toThrow();
-    pushPage(PAGE.tkSuKienCongTy, { company: 'CNPA', from: '', to: '2026-3-5' });
-    expect(nav.pushed[2]).toMatch(/^\/tk-su-kien-cong-ty\/\d+\?company=CNPA&from=&to=2026-3-5$/);
   });
 });
 

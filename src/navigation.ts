@@ -37,12 +37,8 @@ const URL_ARGUMENTS: Partial<Record<PagePath, readonly string[]>> = {
   [PAGE.chiTietCsn]: ['readingId', 'unitId'],
   [PAGE.suKienLichSu]: ['account'],
   [PAGE.tkDhnCongTy]: ['company'],
-  [PAGE.tkSuKienCongTy]: ['company'],
-};
-
-/** Further values a page's URL may carry empty (or leave out): an open end of a range of days. */
-const OPTIONAL_URL_ARGUMENTS: Partial<Record<PagePath, readonly string[]>> = {
-  [PAGE.tkSuKienCongTy]: ['from', 'to'],
+  // "days": the range as from~to, either end possibly empty (2026-3-1~).
+  [PAGE.tkSuKienCongTy]: ['company', 'days'],
 };
 
 /** Pages that a URL alone cannot reopen: home and sign-in are the gate's to choose, a message lives in memory. */
@@ -74,15 +70,10 @@ function requireNavigator(): Navigator {
 
 const MAX_ARGUMENT_LENGTH = 100;
 
-/** A value fit for a URL argument: not too long, no control characters. */
-function isArgumentText(value: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return value.length <= MAX_ARGUMENT_LENGTH && !/[\u0000-\u001f\u007f]/.test(value);
-}
-
 /** An identifier fit for a URL argument: some text, not too long, no control characters. */
 function isIdentifier(value: string): boolean {
-  return value.trim() !== '' && isArgumentText(value);
+  // eslint-disable-next-line no-control-regex
+  return value.trim() !== '' && value.length <= MAX_ARGUMENT_LENGTH && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
 /**
@@ -104,12 +95,6 @@ export function parseUrlArguments(page: PagePath, search: string): UrlArguments 
     if (values.length !== 1 || value === undefined || !isIdentifier(value)) return undefined;
     args[name] = value;
   }
-  for (const name of OPTIONAL_URL_ARGUMENTS[page] ?? []) {
-    const values = query.getAll(name);
-    const [value = ''] = values;
-    if (values.length > 1 || !isArgumentText(value)) return undefined;
-    args[name] = value;
-  }
   return args;
 }
 
@@ -125,7 +110,7 @@ function urlOf(page: PagePath, args: UrlArguments | undefined): string {
   if (names.length === 0) return path;
   if (!args || !fitsUrlArguments(page, args)) throw new Error(`${page}: missing or bad arguments`);
   const query = new URLSearchParams();
-  for (const name of [...names, ...(OPTIONAL_URL_ARGUMENTS[page] ?? [])]) query.set(name, args[name] ?? '');
+  for (const name of names) query.set(name, args[name] ?? '');
   return `${path}?${query.toString()}`;
 }
 

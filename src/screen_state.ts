@@ -10,20 +10,8 @@
  * a tap is answered in the next frame whatever the screen holds.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { LiveValue } from './live_value';
 import { afterNextPaint } from './next_paint';
 import { debugLog } from './platform/debug_log';
-import { RequestRecovery } from './network/request_recovery';
-import type { NetworkWait } from './network/send_when_online';
-import { mayPass } from './network/may_pass';
-import type { Reply } from './reply';
-
-export { LiveValue, useLiveValue } from './live_value';
-
-/** The busy flag of a search screen: -1 idle, 1 while a search runs. */
-export const IDLE = -1;
-export const BUSY = 1;
-export type BusyFlag = typeof IDLE | typeof BUSY;
 
 /** Applies a change to the owning screen's state and redraws it: how a part of a screen (a date field, the unit choice) changes it. */
 export type ApplyChange = (change: () => void) => void;
@@ -110,74 +98,6 @@ export abstract class ScreenState {
   };
 
   readonly getVersion = (): number => this.drawnVersion;
-}
-
-/**
- * The base of the search and statistics screens: the busy flag and the red
- * message line, with the moves every search makes between them.
- */
-export abstract class SearchScreenState extends ScreenState {
-  busy: BusyFlag = IDLE;
-  message = '';
-  /** Whether the search button shows the progress indicator: drawn by the button itself, ahead of the screen. */
-  readonly busyShown = new LiveValue(false);
-  /** What the screen offers around its search's request: the wait for the network, "Thử lại". */
-  readonly recovery = new RequestRecovery();
-
-  override dispose(): void {
-    this.recovery.dispose();
-    super.dispose();
-  }
-
-  get isBusy(): boolean {
-    return this.busy === BUSY;
-  }
-
-  /** A turn that made the screen busy shows the progress indicator first; the rest of its changes follow. */
-  protected override drawAhead(): boolean {
-    const turnedBusy = this.isBusy && !this.busyShown.value;
-    this.busyShown.set(this.isBusy);
-    return turnedBusy;
-  }
-
-  /** The search runs: the button gives way to the progress indicator. */
-  protected becomeBusy(change?: () => void): void {
-    this.recovery.clear();
-    this.setState(() => {
-      change?.();
-      this.busy = BUSY;
-    });
-  }
-
-  /** The search is over, with whatever else the outcome changes, in one redraw. */
-  protected becomeIdle(change?: () => void): void {
-    this.setState(() => {
-      this.busy = IDLE;
-      change?.();
-    });
-  }
-
-  /** The search ends without a request (or with a refusal) and says why. */
-  protected refuse(message: string): void {
-    this.becomeIdle(() => (this.message = message));
-  }
-
-  /**
-   * Sends the search's request, then `apply` reads the reply, failures
-   * included. While the network is gone the request waits and the screen
-   * says so; after a failure that may pass, "Thử lại" sends the same request
-   * again and hands its reply to `apply` in turn.
-   */
-  protected sendSearch(send: (wait: NetworkWait) => Promise<Reply>, apply: (reply: Reply) => void): Promise<void> {
-    return this.recovery.run({
-      send,
-      retryable: mayPass,
-      apply: (reply) => {
-        if (this.mounted) apply(reply);
-      },
-      beforeRetry: () => this.becomeBusy(),
-    });
-  }
 }
 
 /**

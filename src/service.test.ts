@@ -256,7 +256,7 @@ describe('sending', () => {
     ['a time-out', { body: { ketQua: 1 }, delayMs: 500 }, true],
   ] as const)('%s: the status comes with the reply, and whether the same request may pass', async (_name, reply, passes) => {
     fake.on('GET', '/x', reply);
-    const answer = await fetchReply(buildUrl('/x'), { timeoutMs: 50 });
+    const answer = await fetchReply(buildUrl('/x'), { timeoutMs: 'delayMs' in reply ? 50 : undefined });
     expect(answer.status).toBe('delayMs' in reply ? undefined : reply.status);
     expect(mayPass(answer)).toBe(passes);
   });

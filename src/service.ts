@@ -7,6 +7,9 @@ import { getConfig } from './config';
 import { session } from './session';
 import { parseJsonText } from './json_text';
 import { networkStatus } from './network/network';
+
+// The network status comes with the request routine that tells it what requests find: one file for both.
+export { networkStatus, startNetworkWatch } from './network/network';
 import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
 
 /** A decoded JSON value; numbers keep the text they were written with. */

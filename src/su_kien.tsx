@@ -10,7 +10,8 @@ import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows
 import './events/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation';
 import { fetchReply, type Reply } from './reply';
-import { SearchScreenState, useScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
 import { buildUrl, type JsonObject } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 

@@ -1,7 +1,7 @@
 import { ScreenPage } from './components/screen_page';
 import { PAGE, useUrlArguments } from './navigation';
 import { useScreenState } from './screen_state';
-import { AlarmStatsState } from './statistics/alarm_stats';
+import { AlarmStatsState, rangeOfDays, type QueryRange } from './statistics/alarm_stats';
 
 export function companyAlarmsTitle(company: string): string {
   return `${company} – Thống kê sự kiện theo đơn vị`;
@@ -13,17 +13,14 @@ export function companyAlarmsTitle(company: string): string {
  * changed as on the screen per unit.
  */
 export class TKSuKienCongTyState extends AlarmStatsState {
-  constructor(company: string, from: string, to: string) {
-    super(
-      { title: companyAlarmsTitle(company), endpoint: '/CanhBao/ThongKeCanhBaoTheoDonVi?tuNgay=', opensOnYesterday: false, logsAnswer: true, company },
-      { from, to },
-    );
+  constructor(company: string, days: QueryRange) {
+    super({ title: companyAlarmsTitle(company), endpoint: '/CanhBao/ThongKeCanhBaoTheoDonVi?tuNgay=', opensOnYesterday: false, logsAnswer: true, company }, days);
   }
 }
 
 export function TKSuKienCongTyPage() {
   const args = useUrlArguments(PAGE.tkSuKienCongTy);
-  const state = useScreenState(() => new TKSuKienCongTyState(args?.company ?? '', args?.from ?? '', args?.to ?? ''));
+  const state = useScreenState(() => new TKSuKienCongTyState(args?.company ?? '', rangeOfDays(args?.days ?? '')));
   return (
     <ScreenPage title={state.kind.title} share={state.tableToShare()}>
       {state.GiaoDien()}

@@ -1,7 +1,7 @@
 import { ScreenPage } from './components/screen_page';
 import { PAGE, pushPage } from './navigation';
 import { useScreenState } from './screen_state';
-import { AlarmStatsState } from './statistics/alarm_stats';
+import { AlarmStatsState, daysText } from './statistics/alarm_stats';
 
 /** Alarms per company over a range of days; the range opens unbounded. A company's bar or row opens its alarms per unit on the same days. */
 export class TKSuKienTheoCtyState extends AlarmStatsState {
@@ -9,7 +9,7 @@ export class TKSuKienTheoCtyState extends AlarmStatsState {
     super({ title: 'Thống kê sự kiện theo công ty', endpoint: '/CanhBao/ThongKeCanhBaoTheoCTy?tuNgay=', opensOnYesterday: false, logsAnswer: false });
   }
 
-  override openItem: AlarmStatsState['openItem'] = (company, { from, to }) => pushPage(PAGE.tkSuKienCongTy, { company, from, to });
+  override openItem: AlarmStatsState['openItem'] = (company, range) => pushPage(PAGE.tkSuKienCongTy, { company, days: daysText(range) });
 }
 
 export function TKSuKienTheoCtyPage() {

@@ -9,7 +9,8 @@ import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation';
 import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_columns';
 import { fetchReply, type Reply } from './reply';
-import { SearchScreenState, useScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
 import { buildUrl, isJsonInteger } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 

@@ -4,7 +4,8 @@ import { MeterKeyFields } from './components/meter_key_fields';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { fetchReply, type Reply } from './reply';
-import { SearchScreenState, useScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
 import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
 
 interface ResultSpec {

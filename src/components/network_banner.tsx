@@ -5,7 +5,7 @@
  * app's watch of the platform's connection.
  */
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { networkStatus, startNetworkWatch } from '../network/network';
+import { networkStatus, startNetworkWatch } from '../service';
 import './network_banner.css';
 
 export const NO_NETWORK_TEXT = 'Không có kết nối mạng';

@@ -8,11 +8,15 @@ import type { RecoveryOffer } from '../network/request_recovery';
 import { useLiveValue, type LiveValue } from '../live_value';
 import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
-import './recovery_offer.css';
+import type { CSSProperties } from 'react';
 
 export const WAITING_FOR_NETWORK = 'Sẽ tìm khi có mạng';
 export const RETRY = 'Thử lại';
 export const CANCEL_WAIT = 'Hủy';
+
+// Styles of its own, inline: a style sheet would be one more file for every screen that shows the line.
+const LINE: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: '4px 8px', margin: '4px 0' };
+const TEXT: CSSProperties = { fontSize: 14, color: '#5f4100', textAlign: 'center' };
 
 interface RecoveryOfferLineProps {
   offer: LiveValue<RecoveryOffer>;
@@ -27,8 +31,8 @@ export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK, ca
   if (current.kind === 'none') return null;
   if (current.kind === 'waiting') {
     return (
-      <div className="recovery-offer">
-        <span className="recovery-offer__text" role="status">
+      <div className="recovery-offer" style={LINE}>
+        <span style={TEXT} role="status">
           {waitingText}
         </span>
         {cancellable && (
@@ -40,7 +44,7 @@ export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK, ca
     );
   }
   return (
-    <div className="recovery-offer">
+    <div className="recovery-offer" style={LINE}>
       <IonButton fill="clear" onClick={current.retry}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         {RETRY}

@@ -3,7 +3,7 @@ import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
 import type { RecoveryOffer } from '../network/request_recovery';
-import { useLiveValue, type LiveValue } from '../screen_state';
+import { useLiveValue, type LiveValue } from '../live_value';
 import { RecoveryOfferLine } from './recovery_offer';
 import './search_screen.css';
 

@@ -14,7 +14,7 @@ import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
 import { fetchReply, type Reply } from '../reply';
-import { SearchScreenState } from '../screen_state';
+import { SearchScreenState } from '../search_screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
 import { buildUrl, isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';

@@ -9,7 +9,7 @@ import { TKSuKienTheoCtyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
 import { TKSuKienCongTyState } from '../thong_ke_su_kien_cong_ty';
 import { attachNavigator } from '../navigation';
-import { ALARM_COLUMNS, NO_INFORMATION, type AlarmStatsState } from './alarm_stats';
+import { ALARM_COLUMNS, daysText, NO_INFORMATION, rangeOfDays, type AlarmStatsState } from './alarm_stats';
 
 const twins = [
   {
@@ -293,12 +293,12 @@ describe('stepping down from the alarms by company', () => {
     await state.pressThongKe();
     state.dates.from.initDateText('2/3/2026');
     state.tapItem('CTY C');
-    expect(pushed).toEqual([expect.stringMatching(/^\/tk-su-kien-cong-ty\/\d+\?company=CTY\+C&from=2026-3-1&to=2026-3-5$/)]);
+    expect(pushed).toEqual([expect.stringMatching(/^\/tk-su-kien-cong-ty\/\d+\?company=CTY\+C&days=2026-3-1%7E2026-3-5$/)]);
   });
 
   it('the units of one company open on the given dates and are asked for at once, the company in the query', async () => {
     fake.on('GET', '/CanhBao/ThongKeCanhBaoTheoDonVi', { body: threeItems });
-    const state = new TKSuKienCongTyState('CN A', '2026-3-1', '');
+    const state = new TKSuKienCongTyState('CN A', rangeOfDays('2026-3-1~'));
     state.initState();
     expect([state.dates.from.dateText, state.dates.to.dateText]).toEqual(['1/3/2026', '']);
     expect(state.kind.title).toContain('CN A');
@@ -306,8 +306,18 @@ describe('stepping down from the alarms by company', () => {
     expect(fake.requestsTo('/CanhBao/').map((r) => r.url)).toEqual(['/api/CanhBao/ThongKeCanhBaoTheoDonVi?tuNgay=2026-3-1&denNgay=&id_cty=CN%20A']);
   });
 
+  it.each([
+    [{ from: '2026-3-1', to: '2026-3-5' }],
+    [{ from: '', to: '2026-3-5' }],
+    [{ from: '2026-3-1', to: '' }],
+    [{ from: '', to: '' }],
+  ])('a range %j goes into one URL value and back', (range) => {
+    expect(daysText(range)).not.toBe('');
+    expect(rangeOfDays(daysText(range))).toEqual(range);
+  });
+
   it('dates in the URL that are not days are refused by the date checks, and nothing is asked', async () => {
-    const state = new TKSuKienCongTyState('CNPA', '2026-2-30', '');
+    const state = new TKSuKienCongTyState('CNPA', rangeOfDays('2026-2-30'));
     state.initState();
     await vi.waitFor(() => expect(state.message).toBe('Từ ngày không hợp lệ'));
     expect([state.busy, fake.requests]).toEqual([-1, []]);

@@ -12,7 +12,7 @@ import { SearchButton } from '../components/search_button';
 import { whenIdle } from '../next_paint';
 import { debugLog } from '../platform/debug_log';
 import { fetchReply, type Reply } from '../reply';
-import { SearchScreenState } from '../screen_state';
+import { SearchScreenState } from '../search_screen_state';
 import { buildUrl, textForm, type Json } from '../service';
 import { dateTextOf } from '../dateutils';
 import type { ShareableTable } from '../sharing/shareable_table';
@@ -34,6 +34,17 @@ export interface AlarmStatsKind {
 export interface QueryRange {
   from: string;
   to: string;
+}
+
+/** A range as one URL value, never empty: from~to (2026-3-1~2026-3-5, ~2026-3-5). */
+export function daysText({ from, to }: QueryRange): string {
+  return `${from}~${to}`;
+}
+
+/** The range of a URL value made by daysText; a value without "~" is the from-date alone. */
+export function rangeOfDays(text: string): QueryRange {
+  const [from = '', to = ''] = text.split('~', 2);
+  return { from, to };
 }
 
 export const NO_INFORMATION = 'Không có thông tin';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { SearchScreenState } from '../screen_state';
+import type { SearchScreenState } from '../search_screen_state';
 
 /** Waits until the screen's search waits for the network (failing if it never does), then cancels it as the user would. */
 export async function cancelNetworkWait(state: SearchScreenState): Promise<void> {
