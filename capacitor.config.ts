@@ -28,6 +28,10 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // Requests to the service go through native HTTP (src/platform/http_native.ts), so no service needs to answer CORS preflights.
+    CapacitorHttp: {
+      enabled: true,
+    },
     LocalNotifications: {
       // A white-on-transparent drawable: Android draws small icons from their alpha only.
       smallIcon: 'launch_background',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { validateBaseUrl } from './src/config';
+import { policyServiceOrigin, validateBaseUrl } from './src/config';
 import { FIRST_FRAME_ID } from './src/first_frame/ids';
 
 // Ionic's per-component modules register custom elements as a side effect, so
@@ -192,24 +192,35 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
 const SERVICE_ORIGIN = '%SERVICE_ORIGIN%';
 
 /**
- * The content policy of index.html. The build lets the page reach the origin
- * of the service that public/config.json names (a deployment that points
- * config.json elsewhere edits the policy too). The dev server drops the
- * policy: its module preamble is an inline script and its reloads use a
- * websocket.
+ * The content policy of index.html. The build lets the page reach its own
+ * origin and that of the service public/config.json names (a deployment that
+ * points config.json elsewhere edits the policy too). A loopback service is a
+ * development setting, never a deployment's: the policy then names the page's
+ * own origin only (the demo service serves both), and the build says so. The
+ * dev server drops the policy: its module preamble is an inline script and its
+ * reloads use a websocket.
  */
 function contentPolicy(): Plugin {
   let publicDir = '';
+  let warn: (message: string) => void = () => undefined;
   return {
     name: 'content-policy',
     configResolved(config) {
       publicDir = config.publicDir;
+      warn = (message) => config.logger.warn(message);
     },
     transformIndexHtml(html, context) {
       if (!CONTENT_POLICY.test(html)) throw new Error('index.html has no Content-Security-Policy');
       if (context.server) return html.replace(CONTENT_POLICY, '');
       const { baseUrl } = JSON.parse(readFileSync(join(publicDir, 'config.json'), 'utf8')) as { baseUrl?: unknown };
-      return html.replace(SERVICE_ORIGIN, new URL(validateBaseUrl(baseUrl)).origin);
+      const service = validateBaseUrl(baseUrl);
+      const origin = policyServiceOrigin(service);
+      if (origin === undefined) {
+        warn(`public/config.json: baseUrl ${service} is a loopback address, fit for development only; `
+          + 'the content policy lets the page reach only its own origin (set baseUrl before a deployment build)');
+        return html.replace(` ${SERVICE_ORIGIN}`, '');
+      }
+      return html.replace(SERVICE_ORIGIN, origin);
     },
   };
 }

@@ -2,13 +2,14 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError } from 'fastify';
-import { registerApi, rejectionMessage, sendJson } from './api/index.ts';
+import { API_PREFIX, registerApi, rejectionMessage, sendJson } from './api/index.ts';
+import { corsPolicy, registerCors } from './cors.ts';
 import { addDays, dayKey, vnDay } from './dates.ts';
 import { openDemoDb } from './db/open.ts';
 import { demoSamples, type DemoSamples } from './samples.ts';
 import { DEMO_USERS } from './demo_users.ts';
 import { Fleet } from './fleet.ts';
-import { answerClientError, fastifyLimitOptions, httpLimits, type HttpLimits } from './http_limits.ts';
+import { answerClientError, fastifyLimitOptions, httpLimits, limitConnections, type HttpLimits } from './http_limits.ts';
 import { registerSecurityHeaders, setSecurityHeaders } from './security_headers.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limiter.ts';
 import { TokenStore } from './tokens.ts';
@@ -28,13 +29,15 @@ export interface ServerOptions {
   /** The push options served in config.json; absent: none, and the app runs with push off. */
   push?: PushSettings;
   quiet?: boolean;
-  /** Time limits and the connection cap; each unset one takes its default. */
+  /** Origins beside the phone apps' and the service's own whose pages may call the service. */
+  allowedOrigins?: readonly string[];
+  /** Time limits and the connection caps; each unset one takes its default. */
   httpLimits?: Partial<HttpLimits>;
-  /** Failed sign-ins allowed per account and per address in a window; each unset one takes its default. */
+  /** Failed sign-ins allowed per account and address, and per address; each unset one takes its default. */
   signInLimits?: Partial<SignInLimits>;
   /** Live tokens per user; a further sign-in ends the oldest. */
   maxTokensPerUser?: number;
-  /** Password checks hashing at once, and waiting beyond those before sign-ins are refused. */
+  /** Password checks hashing at once, and waiting in each lane beyond those before sign-ins are refused. */
   hashConcurrency?: number;
   hashQueue?: number;
 }
@@ -63,7 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const anchor = vnDay(now());
   const db = openDemoDb({ dbFile: options.dbFile, meters, anchor });
-  const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 16));
+  const users = await UserDirectory.create(DEMO_USERS, new WorkQueue(options.hashConcurrency ?? 2, options.hashQueue ?? 48));
   const tokens = new TokenStore(ttl, now, options.maxTokensPerUser ?? 50);
   const signIns = new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now);
   const fleet = Fleet.load(db);
@@ -86,7 +89,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
 
-  app.server.maxConnections = limits.maxConnections;
+  limitConnections(app.server, limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -96,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' }));
 
   registerSecurityHeaders(app, () => origin);
+  registerCors(app, corsPolicy(() => origin, options.allowedOrigins), API_PREFIX);
   registerApi(app, { db, users, tokens, signIns, fleet, now });
   registerWeb(app, {
     distDir: options.distDir ?? DEFAULT_DIST_DIR,

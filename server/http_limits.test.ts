@@ -10,7 +10,7 @@ beforeAll(async () => {
     meters: 20,
     httpLimits: {
       requestTimeoutMs: 2500, headersTimeoutMs: 1000, idleTimeoutMs: 5000, keepAliveTimeoutMs: 400,
-      maxConnections: 4, checkIntervalMs: 100,
+      maxConnections: 4, maxConnectionsPerAddress: 2, maxRequestsPerConnection: 3, checkIntervalMs: 100,
     },
   });
 });
@@ -24,10 +24,11 @@ interface RawClient {
   closed: Promise<number>;
 }
 
-function connect(): Promise<RawClient> {
+/** A raw connection from a chosen loopback address, so that tests can play several clients. */
+function connect(from = '127.0.0.1'): Promise<RawClient> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port) });
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
     let text = '';
     let openedAt = 0;
     socket.on('data', (chunk) => { text += chunk.toString(); });
@@ -92,10 +93,18 @@ describe('time limits', () => {
   });
 });
 
-describe('connection cap', () => {
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+async function servedOnce(client: RawClient): Promise<string> {
+  client.socket.write('GET /config.json HTTP/1.1\r\nHost: t\r\nConnection: close\r\n\r\n');
+  await client.closed;
+  return client.received();
+}
+
+describe('connection caps', () => {
   it('closes connections beyond the cap at once, and accepts again when one goes', async () => {
-    const held = await Promise.all([connect(), connect(), connect(), connect()]);
-    const extra = await connect();
+    const held = await Promise.all([connect('127.0.0.1'), connect('127.0.0.1'), connect('127.0.0.2'), connect('127.0.0.2')]);
+    const extra = await connect('127.0.0.3');
     expect(await extra.closed).toBeLessThan(500);
     expect(extra.received()).toBe('');
 
@@ -103,11 +112,39 @@ describe('connection cap', () => {
     if (!first) throw new Error('no connection');
     first.socket.destroy();
     await first.closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const again = await connect();
-    again.socket.write('GET /config.json HTTP/1.1\r\nHost: t\r\nConnection: close\r\n\r\n');
-    await again.closed;
-    expect(again.received()).toMatch(/^HTTP\/1\.1 200 /);
+    await settle();
+    expect(await servedOnce(await connect('127.0.0.3'))).toMatch(/^HTTP\/1\.1 200 /);
     for (const c of held) c.socket.destroy();
+    await settle();
+  });
+
+  it('lets one address hold only its share, while other addresses are served', async () => {
+    const held = await Promise.all([connect('127.0.0.5'), connect('127.0.0.5')]);
+    // The same client written as an IPv4-mapped address would count alike; here it is plain IPv4.
+    const extra = await connect('127.0.0.5');
+    expect(await extra.closed).toBeLessThan(500);
+    expect(extra.received()).toBe('');
+    expect(await servedOnce(await connect('127.0.0.6'))).toMatch(/^HTTP\/1\.1 200 /);
+
+    held[0]?.socket.destroy();
+    await held[0]?.closed;
+    await settle();
+    expect(await servedOnce(await connect('127.0.0.5'))).toMatch(/^HTTP\/1\.1 200 /);
+    for (const c of held) c.socket.destroy();
+    await settle();
+  });
+});
+
+describe('requests per connection', () => {
+  it('answers the last allowed request with "Connection: close" and ends the connection, with no 503', async () => {
+    const client = await connect('127.0.0.7');
+    // Five requests sent at once: the client learns of the close only from the third answer.
+    client.socket.write('GET /config.json HTTP/1.1\r\nHost: t\r\n\r\n'.repeat(5));
+    await client.closed;
+    // Answers follow each other without a line break: a body does not end in one.
+    const statusLines = client.received().match(/HTTP\/1\.1 \d+/g) ?? [];
+    expect(statusLines).toEqual(['HTTP/1.1 200', 'HTTP/1.1 200', 'HTTP/1.1 200']);
+    const answers = client.received().split(/(?=HTTP\/1\.1 \d)/);
+    expect(answers.map((a) => /\r\nconnection: close\r\n/i.test(a))).toEqual([false, false, true]);
   });
 });

@@ -1,10 +1,11 @@
 /**
- * Time limits and a connection cap for the HTTP server, so that slow or idle clients cannot hold
+ * Time limits and connection caps for the HTTP server, so that slow or idle clients cannot hold
  * connections and memory: a request must arrive whole within its limit however steadily its bytes
- * trickle in, and no more than a fixed number of connections are open at once.
+ * trickle in, no more than a fixed number of connections are open at once, and one address may
+ * hold only a share of them.
  */
 import type { Socket } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
 import { encodeJson } from './json.ts';
 import { contentSecurityPolicy } from './security_headers.ts';
@@ -18,9 +19,12 @@ export interface HttpLimits {
   idleTimeoutMs: number;
   /** An idle keep-alive connection is closed after this time between requests. */
   keepAliveTimeoutMs: number;
+  /** The answer to this request on a connection says "Connection: close", and the connection ends after it. */
   maxRequestsPerConnection: number;
   /** Further connections are closed as soon as they are accepted. */
   maxConnections: number;
+  /** Connections one client address may hold at once; further ones from it are closed as soon as they are accepted. */
+  maxConnectionsPerAddress: number;
   /** How often the request and header limits are checked; the cut-off comes up to this late. */
   checkIntervalMs: number;
 }
@@ -32,6 +36,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   keepAliveTimeoutMs: 5_000,
   maxRequestsPerConnection: 1000,
   maxConnections: 1000,
+  maxConnectionsPerAddress: 64,
   checkIntervalMs: 1000,
 };
 
@@ -43,18 +48,59 @@ export function httpLimits(overrides: Partial<HttpLimits> = {}): HttpLimits {
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new RangeError('headersTimeoutMs must not be longer than requestTimeoutMs');
   }
+  if (limits.maxConnectionsPerAddress > limits.maxConnections) {
+    throw new RangeError('maxConnectionsPerAddress must not be more than maxConnections');
+  }
   return limits;
 }
 
-/** The Fastify options that carry the limits; the connection cap is set on the server itself. */
+/**
+ * The Fastify options that carry the time limits; the connection caps and the request count are
+ * applied by `limitConnections`. Node's own request count per socket is left off: past it, Node
+ * answers 503 to requests a client has already sent on the connection, where ending the connection
+ * after the last allowed answer lets the client send them again on a new one.
+ */
 export function fastifyLimitOptions(limits: HttpLimits): FastifyHttpOptions<Server> {
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerConnection,
+    maxRequestsPerSocket: 0,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
   };
+}
+
+/** One address however it is written: an IPv4 client of a dual-stack socket comes as "::ffff:a.b.c.d". */
+const addressKey = (address: string | undefined): string => (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+
+/**
+ * Applies the connection caps to `server` and counts requests per connection: the answer to the
+ * last allowed request carries "Connection: close", and Node ends the connection once it is sent.
+ */
+export function limitConnections(server: Server, limits: HttpLimits): void {
+  server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.prependListener('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const held = perAddress.get(key) ?? 0;
+    if (held >= limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(key, held + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    });
+  });
+  const served = new WeakMap<Socket, number>();
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const count = (served.get(socket) ?? 0) + 1;
+    served.set(socket, count);
+    if (count >= limits.maxRequestsPerConnection) response.setHeader('connection', 'close');
+  });
 }
 
 const CLIENT_ERRORS: Record<string, { status: number; reason: string; thongBao: string }> = {

@@ -1,10 +1,12 @@
 /**
  * Load run of the demo service on loopback: starts the service in its own process, then
  *  - endpoints: drives every registered endpoint with concurrent keep-alive clients;
- *  - flood: static files alone and during a flood of wrong-password sign-ins;
- *  - slow: many clients sending their body one byte every two seconds.
+ *  - flood: static files alone and during a flood of wrong-password sign-ins from many addresses,
+ *    and real users' sign-ins meanwhile;
+ *  - slow: many clients from one address sending their body one byte every two seconds, and
+ *    another client's requests meanwhile.
  * `npm run load` runs all three; `npm run load -- endpoints` (or flood, slow) runs one. Settings:
- * LOAD_METERS, LOAD_CLIENTS, LOAD_SECONDS, LOAD_FLOOD_CLIENTS, LOAD_FLOOD_SECONDS,
+ * LOAD_METERS, LOAD_CLIENTS, LOAD_SECONDS, LOAD_FLOOD_CLIENTS, LOAD_FLOOD_ADDRESSES, LOAD_FLOOD_SECONDS,
  * LOAD_SLOW_CONNECTIONS, LOAD_SLOW_SECONDS, LOAD_PROCESSES (client processes sharing the
  * clients) and LOAD_ONLY (drive only endpoints whose "METHOD /path" contains it); the service's
  * own settings pass through.
@@ -15,6 +17,8 @@ import { drive, merge, type RunResult } from './load/driver.ts';
 import { registeredEndpoints } from './load/endpoints.ts';
 import { readFixture, signIn } from './load/fixture.ts';
 import { startService, type ServiceProcess } from './load/service.ts';
+import { ADDRESS_SETS, loopbackAddress } from './load/jobs.ts';
+import { probeLine, startProbe, type Probe } from './load/probe.ts';
 import { runSlowClients } from './load/slow_clients.ts';
 import { DEMO_USERS } from './demo_users.ts';
 
@@ -33,6 +37,9 @@ const PROCESSES = setting('LOAD_PROCESSES', 4);
 const ONLY = process.env.LOAD_ONLY ?? '';
 const TIMEOUT_MS = 30_000;
 const P99_BUDGET_MS = 200;
+/** What a well-behaved client beside a flood must get: answers within a second, sign-ins within two. */
+const ANSWER_WITHIN_MS = 1000;
+const SIGN_IN_WITHIN_MS = 2000;
 
 const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(1) : '-');
 
@@ -79,38 +86,69 @@ async function endpointsSection(service: ServiceProcess, pool: ClientPool): Prom
 
 async function floodSection(service: ServiceProcess, pool: ClientPool): Promise<void> {
   const clients = setting('LOAD_FLOOD_CLIENTS', 40);
-  const seconds = setting('LOAD_FLOOD_SECONDS', 5);
+  const addresses = setting('LOAD_FLOOD_ADDRESSES', 200);
+  const seconds = setting('LOAD_FLOOD_SECONDS', 10);
+  const target = DEMO_USERS[0] ?? { username: 'nobody@example.com', password: '' };
   // The static client runs here, the flood in the client processes, so that the flood's answers
   // do not hold up the measuring client itself.
   const staticFile = { next: () => ({ method: 'GET' as const, path: '/', headers: {} }), judge: (a: { status: number }) => a.status === 200 };
   const quiet = merge([await drive({ origin: service.origin, clients: 1, seconds: 2, timeoutMs: TIMEOUT_MS, ...staticFile })]);
   let floodGoing: () => void = () => undefined;
   const floodStarted = new Promise<void>((resolve) => { floodGoing = resolve; });
+  let users: Probe | undefined;
   const [flood, during] = await Promise.all([
-    pool.run({
-      kind: 'wrong-password', account: DEMO_USERS[0]?.username ?? 'nobody@example.com',
-      origin: service.origin, clients, seconds, timeoutMs: TIMEOUT_MS,
-    }, floodGoing),
+    pool.run({ kind: 'wrong-password', account: target.username, addresses, origin: service.origin, clients, seconds, timeoutMs: TIMEOUT_MS }, () => {
+      floodGoing();
+      // Real users sign in with the right password, the flooded account among them, each from an
+      // address of its own that has not failed.
+      users = startProbe({
+        origin: service.origin,
+        everyMs: 200,
+        withinMs: SIGN_IN_WITHIN_MS,
+        request: (i) => {
+          const user = DEMO_USERS[i % DEMO_USERS.length] ?? target;
+          return {
+            method: 'POST', path: '/api/Authenticate/login', headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: user.username, password: user.password }), from: loopbackAddress(ADDRESS_SETS.users, i),
+          };
+        },
+        judge: (a) => a.status === 200 && a.body.includes('"token"'),
+      });
+    }),
     drive({ origin: service.origin, clients: 1, seconds, timeoutMs: TIMEOUT_MS, ...staticFile, ready: () => floodStarted })
       .then((run) => merge([run])),
   ]);
-  console.log(`\nStatic file (GET /) alone and during a ${clients}-way wrong-password flood, ${seconds} s`);
+  const signIns = await users?.stop();
+  console.log(`\nStatic file (GET /) alone and during a ${clients}-way flood of wrong passwords for one account from ${addresses} addresses, ${seconds} s`);
   console.log(HEADER);
   console.log(resultRow('static, quiet', quiet));
   console.log(resultRow('static, during the flood', during));
   console.log(resultRow('wrong-password sign-ins', flood));
   const answers = Object.entries(flood.statuses).map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`);
-  console.log(`Sign-in answers: ${answers.join(', ')}`);
+  console.log(`Flood answers: ${answers.join(', ')}`);
+  if (signIns) console.log(probeLine('Real sign-ins during the flood', signIns, SIGN_IN_WITHIN_MS, 90));
 }
 
 async function slowSection(service: ServiceProcess): Promise<void> {
-  const connections = setting('LOAD_SLOW_CONNECTIONS', 2000);
+  const connections = setting('LOAD_SLOW_CONNECTIONS', 1100);
   const seconds = setting('LOAD_SLOW_SECONDS', 30);
-  console.log(`\nSlow clients: ${connections} connections sending a body one byte every 2 s, for ${seconds} s`);
+  console.log(`\nSlow clients: ${connections} connections from one address sending a body one byte every 2 s,`
+    + ` each opened again as soon as it is closed, for ${seconds} s`);
+  const other = startProbe({
+    origin: service.origin,
+    everyMs: 100,
+    withinMs: ANSWER_WITHIN_MS,
+    // A connection opened before the flood would be held through it: each request comes afresh.
+    freshConnections: true,
+    request: () => ({ method: 'GET', path: '/', headers: {}, from: loopbackAddress(ADDRESS_SETS.users, 0) }),
+    judge: (a) => a.status === 200,
+  });
   const r = await runSlowClients({ origin: service.origin, connections, seconds, byteEveryMs: 2000, rssMb: () => service.rssMb() });
+  const probe = await other.stop();
   console.log(`opened ${r.opened}, refused at once ${r.refused}, cut off later ${r.cutOff}`
     + ` (median after ${ms(r.cutOffMedianSeconds)} s), still open at the end ${r.stillOpen}, held at peak ${r.heldAtPeak}`);
   console.log(`service memory (RSS): before ${ms(r.rssBeforeMb)} MB, peak ${ms(r.rssPeakMb)} MB, 3 s after ${ms(r.rssAfterMb)} MB`);
+  console.log(probeLine('Another client (GET / from another address, a new connection each) meanwhile', probe, ANSWER_WITHIN_MS, 95));
 }
 
 const SECTIONS = { endpoints: endpointsSection, flood: floodSection, slow: slowSection } as const;

@@ -44,7 +44,8 @@ const server = await startServer({
   hashConcurrency: intSetting('SIGN_IN_HASH_CONCURRENCY', 1),
   hashQueue: intSetting('SIGN_IN_HASH_QUEUE'),
   signInLimits: setOnly<SignInLimits>({
-    maxFailuresPerAccount: intSetting('SIGN_IN_MAX_FAILURES_PER_ACCOUNT', 1),
+    freeFailures: intSetting('SIGN_IN_FREE_FAILURES', 1),
+    maxBackoffSeconds: intSetting('SIGN_IN_MAX_BACKOFF_SECONDS', 1),
     maxFailuresPerAddress: intSetting('SIGN_IN_MAX_FAILURES_PER_ADDRESS', 1),
     windowSeconds: intSetting('SIGN_IN_WINDOW_SECONDS', 1),
   }),
@@ -55,9 +56,11 @@ const server = await startServer({
     keepAliveTimeoutMs: msSetting('KEEP_ALIVE_TIMEOUT_SECONDS'),
     maxRequestsPerConnection: intSetting('MAX_REQUESTS_PER_CONNECTION', 1),
     maxConnections: intSetting('MAX_CONNECTIONS', 1),
+    maxConnectionsPerAddress: intSetting('MAX_CONNECTIONS_PER_ADDRESS', 1),
     checkIntervalMs: undefined,
   }),
   push: process.env.DEMO_PUSH === '1' ? DEMO_PUSH : undefined,
+  allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
 });
 
 console.log(`Demo meter service ready in ${Date.now() - started} ms (database: ${dbFile}).`);

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { CORPORATION, UNITS } from './db/catalog.ts';
 import type { DemoUser, DemoUserKind } from './demo_users.ts';
-import { WorkQueue } from './work_queue.ts';
+import { WorkQueue, type Lane } from './work_queue.ts';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 const KEY_LENGTH = 32;
@@ -72,8 +72,8 @@ export class UserDirectory {
     this.decoy = decoy;
   }
 
-  /** `hashing` bounds the sign-in checks that hash at once; by default two, and sixteen waiting. */
-  static async create(accounts: readonly DemoUser[], hashing = new WorkQueue(2, 16)): Promise<UserDirectory> {
+  /** `hashing` bounds the sign-in checks that hash at once; by default two, and 48 waiting in each lane. */
+  static async create(accounts: readonly DemoUser[], hashing = new WorkQueue(2, 48)): Promise<UserDirectory> {
     const users = await Promise.all(accounts.map(async (account): Promise<StoredUser> => {
       const salt = crypto.randomBytes(16);
       const base = PROFILES[account.kind];
@@ -97,13 +97,13 @@ export class UserDirectory {
 
   /**
    * The user whose name (case-insensitive) and password match, or null. Rejects with QueueFull
-   * when too many checks are already waiting.
+   * when too many checks are already waiting in its lane of the hashing queue.
    */
-  async verify(username: string, password: string): Promise<User | null> {
+  async verify(username: string, password: string, lane: Lane = 'first'): Promise<User | null> {
     const wanted = username.toLowerCase();
     const user = this.users.find((u) => u.username.toLowerCase() === wanted);
     const target = user ?? this.decoy;
-    const hash = await this.hashing.run(() => scrypt(password, target.salt, KEY_LENGTH));
+    const hash = await this.hashing.run(() => scrypt(password, target.salt, KEY_LENGTH), lane);
     const same = crypto.timingSafeEqual(hash, target.hash);
     return user && same ? user : null;
   }

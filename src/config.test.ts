@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, parseConfig, validateBaseUrl } from './config';
+import { ConfigError, parseConfig, policyServiceOrigin, validateBaseUrl } from './config';
 
 const contact = { companyName: 'C', address: 'A', phone: 'P', fax: 'F', email: 'E' };
 
 describe('baseUrl', () => {
-  it.each(['https://meters.example.vn/api', 'http://127.0.0.1:8080/api', 'http://localhost:5173/api', 'https://h/x/api'])(
+  it.each([
+    'https://meters.example.vn/api', 'http://127.0.0.1:8080/api', 'http://localhost:5173/api', 'https://h/x/api',
+    'https://meters.example.vn:8443/dich-vu/api', 'https://[2001:db8::1]/api', 'http://[::1]:8080/api', 'https://h/x%20y/api',
+  ])(
     'accepts %s',
     (url) => expect(validateBaseUrl(url)).toBe(url),
   );
@@ -23,11 +26,36 @@ describe('baseUrl', () => {
     [' https://h/api ', /blanks/],
     ['https://h/api\n', /blanks/],
     ['meters.example.vn/api', /absolute/],
+    ['https:meters.example.vn/api', /absolute/],
     ['', /missing/],
+    ['https://me\tters.example.vn/api', /control characters/],
+    ['https://h/x\n/api', /control characters/],
+    ['https://h/x y/api', /blanks/],
+    ['https://h/x\u00a0y/api', /blanks/],
+    ['https://h/x\u200by/api', /control characters/],
+    ['https://h\\api', /backslashes/],
+    ['https://h/x\\..\\api', /backslashes/],
+    ['https://h/x/../api', /plain path/],
+    ['https://h/./api', /plain path/],
+    ['https://h/x/%2e%2e/api', /plain path/],
+    ['https://h/x/.%2E/api', /plain path/],
+    ['https://h/ü/api', /plain path/],
   ])('refuses %j, naming the setting', (url, message) => {
     expect(() => validateBaseUrl(url)).toThrow(message);
     expect(() => validateBaseUrl(url)).toThrow(expect.objectContaining({ setting: 'baseUrl', message: expect.stringMatching(/^baseUrl /) }));
   });
+});
+
+describe('the service origin of the content policy', () => {
+  it.each([
+    ['https://meters.example.vn/api', 'https://meters.example.vn'],
+    ['https://meters.example.vn:8443/x/api', 'https://meters.example.vn:8443'],
+    ['http://127.0.0.1:8080/api', undefined],
+    ['http://127.3.0.9:8080/api', undefined],
+    ['http://localhost:5173/api', undefined],
+    ['http://[::1]:8080/api', undefined],
+    ['https://localhost/api', undefined],
+  ])('for %s is %s', (baseUrl, origin) => expect(policyServiceOrigin(baseUrl)).toBe(origin));
 });
 
 describe('config.json', () => {

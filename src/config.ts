@@ -40,11 +40,17 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/** Scheme, "//", host and port as written; what follows is the path. */
+const AUTHORITY = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
+
 /**
  * HTTPS only, except on loopback during development; path ends in /api, no
  * trailing slash. Every request address starts with this text as it is, so
- * anything the address parser would drop or read as something else (blanks
- * around it, an empty query or fragment, credentials) is refused.
+ * anything the address parser would drop, rewrite or read as something else
+ * is refused: blanks and control characters anywhere (the parser drops tabs
+ * and newlines even inside the host), backslashes (read as "/"), a path the
+ * parser would change ("." and ".." segments, written or percent-encoded,
+ * blanks it would encode), an empty query or fragment, credentials.
  */
 export function validateBaseUrl(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
@@ -53,8 +59,17 @@ export function validateBaseUrl(value: unknown): string {
   if (value.trim() !== value) {
     throw new ConfigError('baseUrl', 'baseUrl must not begin or end with blanks');
   }
+  // Every blank and control character, Unicode ones included.
+  if (/[\s\p{Cc}\p{Cf}]/u.test(value)) {
+    throw new ConfigError('baseUrl', 'baseUrl must not contain blanks, tabs, line breaks or other control characters');
+  }
+  if (value.includes('\\')) {
+    throw new ConfigError('baseUrl', 'baseUrl must not contain backslashes');
+  }
   let url: URL;
+  const authority = AUTHORITY.exec(value);
   try {
+    if (!authority) throw new TypeError('no "//"');
     url = new URL(value);
   } catch {
     throw new ConfigError('baseUrl', `baseUrl is not an absolute address: ${value}`);
@@ -63,16 +78,29 @@ export function validateBaseUrl(value: unknown): string {
   if (!secure) {
     throw new ConfigError('baseUrl', 'baseUrl must use https (http is allowed only for loopback hosts)');
   }
-  if (url.username !== '' || url.password !== '' || /^[a-z]+:\/\/[^/]*@/i.test(value)) {
+  if (url.username !== '' || url.password !== '' || authority[0].includes('@')) {
     throw new ConfigError('baseUrl', 'baseUrl must not carry a user name or password');
   }
   if (value.includes('?') || value.includes('#')) {
     throw new ConfigError('baseUrl', 'baseUrl must not have a query or fragment');
   }
+  if (value.slice(authority[0].length) !== url.pathname) {
+    throw new ConfigError('baseUrl', 'baseUrl must have a plain path: no "." or ".." segments and nothing the address parser rewrites');
+  }
   if (!url.pathname.endsWith('/api')) {
     throw new ConfigError('baseUrl', 'baseUrl must end with "/api", without a trailing slash');
   }
   return value;
+}
+
+/**
+ * The service origin the page's content policy must allow beside its own, for
+ * a valid `baseUrl`; undefined for a loopback service, a development setting
+ * that a deployed page must never be let reach.
+ */
+export function policyServiceOrigin(baseUrl: string): string | undefined {
+  const url = new URL(baseUrl);
+  return isLoopbackHost(url.hostname) ? undefined : url.origin;
 }
 
 function requireText(source: Record<string, unknown>, key: string, prefix: string): string {

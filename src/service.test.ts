@@ -2,9 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatus } from './network/network';
 import { mayPass } from './network/may_pass';
+import { NativeTransport } from './platform/http_native';
+import { setHttpTransportForTests, type HttpTransport } from './platform/http_transport';
 import { fetchReply } from './reply';
-import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json } from './service';
+import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json, type RequestOptions } from './service';
 import { session } from './session';
+import { FakeCapacitorHttp } from './test/capacitor_http_fake';
 import { FakeMeterService } from './test/http_fake';
 
 describe('query values', () => {
@@ -136,22 +139,34 @@ describe('text form', () => {
   });
 });
 
-describe('sending', () => {
+const transports: [string, () => HttpTransport | undefined][] = [
+  ['fetch', () => undefined],
+  ['native HTTP', () => new NativeTransport(new FakeCapacitorHttp())],
+];
+
+describe.each(transports)('sending through %s', (_transport, makeTransport) => {
   let fake: FakeMeterService;
   beforeEach(async () => {
     fake = await new FakeMeterService().start();
     session.serviceToken = 'tok-1';
+    setHttpTransportForTests(makeTransport());
   });
   afterEach(async () => {
+    setHttpTransportForTests(undefined);
     session.serviceToken = '';
     await fake.stop();
   });
 
-  it('sends the bearer token read at send time and the JSON content type', async () => {
-    fake.on('GET', '/x', { body: { ketQua: 1 } });
-    await request(buildUrl('/x'));
+  const METHODS = ['GET', 'POST'] as const;
+  /** A request by `method`; a POST carries a small body. */
+  const send = (method: 'GET' | 'POST', path: string, options: RequestOptions = {}) =>
+    request(buildUrl(path), method === 'POST' ? { method, body: { a: 1 }, ...options } : options);
+
+  it.each(METHODS)('%s sends the bearer token read at send time and the JSON content type', async (method) => {
+    fake.on(method, '/x', { body: { ketQua: 1 } });
+    await send(method, '/x');
     session.serviceToken = '';
-    await request(buildUrl('/x'));
+    await send(method, '/x');
     const [first, second] = fake.requests;
     expect(first?.headers.authorization).toBe('bearer tok-1');
     expect(first?.headers['content-type']).toBe('application/json');
@@ -159,47 +174,65 @@ describe('sending', () => {
     expect(second?.headers.authorization?.trim()).toBe('bearer');
   });
 
-  it('omits the authorization header when asked (sign-in)', async () => {
+  it('omits the authorization header when asked (sign-in), and sends the body as written', async () => {
     fake.on('POST', '/login', { body: {} });
     await sendRequest(buildUrl('/login'), { method: 'POST', body: { username: 'a', password: 'b' }, authorized: false });
     expect(fake.requests[0]?.headers.authorization).toBeUndefined();
     expect(fake.requests[0]?.body).toBe('{"username":"a","password":"b"}');
   });
 
-  it('judges an error status by its envelope alone', async () => {
-    fake.on('GET', '/x', { status: 500, body: { ketQua: 1, duLieu: [] } });
+  it('sends every value percent-encoded, exactly as built', async () => {
+    fake.on('GET', '/DongHoNuoc/TraCuuDHN', { body: { ketQua: 1 } });
+    await request(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', 'A&B ồ', [['&danhBo=', '']]));
+    expect(fake.requests[0]?.url).toBe('/api/DongHoNuoc/TraCuuDHN?so_seri=A%26B%20%E1%BB%93&danhBo=');
+  });
+
+  it('keeps the text of every number of a reply', async () => {
+    fake.on('GET', '/x', { body: '{"ketQua": 1, "duLieu": [12.0, 12345678901234567890, 1e3]}' });
     const outcome = await request(buildUrl('/x'));
+    expect(outcome.ok && textForm(outcome.body.duLieu)).toBe('[12.0,12345678901234567890,1000.0]');
+  });
+
+  it.each(METHODS)('%s judges an error status by its envelope alone', async (method) => {
+    fake.on(method, '/x', { status: 500, body: { ketQua: 1, duLieu: [] } });
+    const outcome = await send(method, '/x');
     expect(outcome.ok && isSuccess(outcome.body)).toBe(true);
   });
 
-  it('decodes the body in the charset the reply names', async () => {
-    fake.on('GET', '/x', { body: '{"thongBao":"café"}', encoding: 'latin1', contentType: 'application/json; charset=iso-8859-1' });
-    const outcome = await request(buildUrl('/x'));
+  it.each([
+    ['GET', 'application/json; charset=iso-8859-1'],
+    ['GET', 'text/plain; charset=iso-8859-1'],
+    // Native HTTP reads a JSON-typed body itself, as UTF-8, on Android.
+    ['POST', 'text/plain; charset=iso-8859-1'],
+  ] as const)('%s decodes a body typed %s in the charset it names', async (method, contentType) => {
+    fake.on(method, '/x', { body: '{"thongBao":"café"}', encoding: 'latin1', contentType });
+    const outcome = await send(method, '/x');
     expect(outcome.ok && outcome.body.thongBao).toBe('café');
   });
 
-  it.each([
-    ['an HTML body', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'decode'],
-    ['a reply that is not an object', { body: '[1,2]' }, 'shape'],
-  ] as const)('turns %s into one typed failure', async (_name, reply, kind) => {
-    fake.on('GET', '/x', reply);
-    const outcome = await request(buildUrl('/x'));
-    expect(outcome.ok).toBe(false);
-    if (!outcome.ok) expect(outcome.failure.kind).toBe(kind);
-  });
-
-  it.each([
-    ['a deeply nested reply', `{"ketQua": 1, "duLieu": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`, 'decode'],
-    ['a reply that is not JSON', '{"ketQua": 1,', 'decode'],
-  ] as const)('turns %s into a failed outcome', async (_name, body, kind) => {
-    fake.on('GET', '/x', { body });
-    const outcome = await request(buildUrl('/x'));
+  it.each(
+    METHODS.flatMap((method) => [
+      [method, 'an HTML body', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'decode'],
+      [method, 'an HTML body with success status', { body: '<html>Portal</html>', contentType: 'text/html' }, 'decode'],
+      [method, 'a reply that is not an object', { body: '[1,2]' }, 'shape'],
+      [method, 'a reply that is not JSON', { body: '{"ketQua": 1,' }, 'decode'],
+      [method, 'a reply that is not JSON, with an error status', { status: 500, body: '{"ketQua": 1,' }, 'decode'],
+    ] as const),
+  )('%s turns %s into one typed failure', async (method, _name, reply, kind) => {
+    fake.on(method, '/x', reply);
+    const outcome = await send(method, '/x');
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
   });
 
-  it('reads a reply that repeats a key', async () => {
-    fake.on('GET', '/x', { body: '{"ketQua": 0, "duLieu": [], "ketQua": 1.0}' });
+  it('turns a deeply nested reply into a failed outcome', async () => {
+    fake.on('GET', '/x', { body: `{"ketQua": 1, "duLieu": ${'['.repeat(50_000)}${']'.repeat(50_000)}}` });
     const outcome = await request(buildUrl('/x'));
+    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('decode');
+  });
+
+  it.each(METHODS)('%s reads a reply that repeats a key', async (method) => {
+    fake.on(method, '/x', { body: '{"ketQua": 0, "duLieu": [], "ketQua": 1.0}' });
+    const outcome = await send(method, '/x');
     expect(outcome.ok && isSuccess(outcome.body)).toBe(true);
   });
 
@@ -212,24 +245,31 @@ describe('sending', () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it('gives up after the time limit', async () => {
-    fake.on('GET', '/slow', { body: { ketQua: 1 }, delayMs: 500 });
-    const outcome = await request(buildUrl('/slow'), { timeoutMs: 50 });
+  it.each(
+    METHODS.flatMap((method) => [
+      [method, 'an answer that is late', { body: { ketQua: 1 }, delayMs: 500 }],
+      [method, 'an answer that stalls halfway', { body: { ketQua: 1, duLieu: 'x'.repeat(1000) }, transport: 'stall' }],
+    ] as const),
+  )('%s gives up on %s after the time limit', async (method, _name, reply) => {
+    fake.on(method, '/slow', reply);
+    const started = Date.now();
+    const outcome = await send(method, '/slow', { timeoutMs: 50 });
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(400);
   });
 
-  it('a reset connection of a service that answers otherwise is a network failure, the network still there and nothing sent again', async () => {
-    fake.on('GET', '/x', { body: '', transport: 'reset' });
-    const outcome = await request(buildUrl('/x'));
+  it.each(METHODS)('%s: a dropped connection of a service that answers otherwise is a network failure, the network still there and nothing sent again', async (method) => {
+    fake.on(method, '/x', { body: {}, transport: 'reset' });
+    const outcome = await send(method, '/x');
     expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('network');
     expect([networkStatus.online, fake.requests.length]).toEqual([true, 1]);
   });
 
-  it('an unreachable service: the network counts as gone and the request waits for it, until cancelled', async () => {
+  it.each(METHODS)('%s to an unreachable service: the network counts as gone and the request waits for it, until cancelled', async (method) => {
     await fake.stop();
     const cancel = new AbortController();
     let waits = 0;
-    const outcome = request(buildUrl('/x'), { wait: { signal: cancel.signal, onWait: () => (waits += 1) } });
+    const outcome = send(method, '/x', { wait: { signal: cancel.signal, onWait: () => (waits += 1) } });
     await vi.waitFor(() => expect(waits).toBe(1));
     expect(networkStatus.online).toBe(false);
     cancel.abort();

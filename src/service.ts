@@ -7,10 +7,11 @@ import { getConfig } from './config';
 import { session } from './session';
 import { parseJsonText } from './json_text';
 import { networkStatus } from './network/network';
+import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
+import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http_transport';
 
 // The network status comes with the request routine that tells it what requests find: one file for both.
 export { networkStatus, startNetworkWatch } from './network/network';
-import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
 
 /** A decoded JSON value; numbers keep the text they were written with. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
@@ -268,15 +269,14 @@ export function requestHeaders(authorized: boolean): [string, string][] {
 async function exchange(url: ServiceUrl, options: RequestOptions): Promise<{ status: number; text: string }> {
   if (!url.ok) throw url.failure;
   const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
-  const init: RequestInit = { method, headers: requestHeaders(authorized) };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  init.signal = AbortSignal.timeout(timeoutMs);
+  const outgoing: OutgoingRequest = { url: url.text, method, headers: requestHeaders(authorized), timeoutMs };
+  if (body !== undefined) outgoing.body = JSON.stringify(body);
   try {
-    const response = await fetch(url.text, init);
+    const reply = await httpTransport().send(outgoing);
     networkStatus.reportReached();
-    return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')) };
+    return { status: reply.status, text: reply.kind === 'text' ? reply.text : decodeBody(reply.bytes, reply.contentType) };
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'TimeoutError') {
+    if (error instanceof TransportTimeout) {
       throw new RequestFailure('timeout', `TimeoutException after ${timeoutMs} ms: Future not completed`);
     }
     // Whether the network is gone, or only this connection failed, is known before the failure is.

@@ -15,7 +15,8 @@ function tooMany(seconds: number, message: string): EndpointResult {
 
 /**
  * Sign-in. Its replies are not the envelope: failures are a "message" without "expiration".
- * Repeated failures of an account or from an address are refused for a while, before any hashing.
+ * Repeated failures of an account from an address, or of many from one address, are refused for a
+ * while before any hashing; the password checks of addresses that have failed wait behind the rest.
  */
 export const authenticate: ApiModule = (ctx) => [
   {
@@ -34,7 +35,7 @@ export const authenticate: ApiModule = (ctx) => [
       }
       let user;
       try {
-        user = await ctx.users.verify(username, password);
+        user = await ctx.users.verify(username, password, ctx.signIns.hasFailed(clientAddress) ? 'second' : 'first');
       } catch (error) {
         if (error instanceof QueueFull) return tooMany(1, 'Máy chủ đang bận, vui lòng thử lại sau giây lát');
         throw error;
@@ -43,7 +44,7 @@ export const authenticate: ApiModule = (ctx) => [
         ctx.signIns.failed(username, clientAddress);
         return { status: 401, body: { message: 'Tên đăng nhập hoặc mật khẩu không đúng' } };
       }
-      ctx.signIns.succeeded(username);
+      ctx.signIns.succeeded(username, clientAddress);
       const { token, expiresAt } = ctx.tokens.issue(user.profile.id);
       return { body: { token, expiration: isoWithVnOffset(expiresAt), user: { ...user.profile } } };
     },

@@ -58,63 +58,103 @@ const at = (s: TestServer, seconds: number): void => {
   s.clock.now = new Date(FIXED_NOW.getTime() + seconds * 1000);
 };
 
+const wrongFrom = async (s: TestServer, from: string, account = UNIT.username) => (await signIn(s, account, 'wrong', from)).status;
+
 describe('failed sign-ins', () => {
-  it('refuses an account after its failures, the right password included, until the window has passed', async () => {
-    const s = await start({ signInLimits: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 100, windowSeconds: 60 } });
-    for (const t of [0, 10, 20]) {
+  it('holds back an account at the failing address with a doubling wait up to the ceiling, not at other addresses', async () => {
+    const s = await start({ signInLimits: { freeFailures: 3, maxBackoffSeconds: 60, maxFailuresPerAddress: 100, windowSeconds: 3600 } });
+    for (let i = 0; i < 3; i++) expect(await wrongFrom(s, '127.0.0.2')).toBe(401);
+    let t = 0;
+    for (const wait of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, '127.0.0.2'), wait);
+      // The account is matched without regard to case, and so are its failures.
+      expectRefusedForNow(await signIn(s, UNIT.username.toUpperCase(), 'wrong', '127.0.0.2'), wait);
+      // The same account from an address that has not failed is accepted at once.
+      if (wait === 1 || t > 100) expect((await signIn(s, UNIT.username, UNIT.password, '127.0.0.3')).status).toBe(200);
+      at(s, (t += wait) - 1);
+      expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, '127.0.0.2'), 1);
       at(s, t);
-      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
+      expect(await wrongFrom(s, '127.0.0.2')).toBe(401);
     }
-    at(s, 30);
-    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password), 30);
-    // The account is matched without regard to case, and so are its failures.
-    expectRefusedForNow(await signIn(s, UNIT.username.toUpperCase(), UNIT.password), 30);
-    // Another account from the same address is not held back.
-    expect((await signIn(s, CORPORATION.username, CORPORATION.password)).status).toBe(200);
-    at(s, 59);
-    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password), 1);
-    at(s, 60);
-    // The first failure has left the window: one more try is allowed, and the right password works.
-    const answer = await signIn(s, UNIT.username, UNIT.password);
-    expect(answer.status).toBe(200);
-    expect(typeof answer.json.token).toBe('string');
+    // Another account from the failing address is not held back either.
+    expect((await signIn(s, CORPORATION.username, CORPORATION.password, '127.0.0.2')).status).toBe(200);
+  }, 20_000);
+
+  it('forgets a pair\'s failures a window after the last, and clears them on a success', async () => {
+    const s = await start({ signInLimits: { freeFailures: 2, maxBackoffSeconds: 900, maxFailuresPerAddress: 100, windowSeconds: 600 } });
+    const from = '127.0.0.4';
+    expect(await wrongFrom(s, from)).toBe(401);
+    expect(await wrongFrom(s, from)).toBe(401);
+    at(s, 1);
+    expect(await wrongFrom(s, from)).toBe(401);
+    // 599 s after the last failure the count goes on: a third failure past the free ones waits 4 s.
+    at(s, 600);
+    expect(await wrongFrom(s, from)).toBe(401);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, from), 4);
+    // 600 s after the last they are forgotten: two free failures again.
+    at(s, 1200);
+    expect(await wrongFrom(s, from)).toBe(401);
+    expect(await wrongFrom(s, from)).toBe(401);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, from), 1);
+    at(s, 1201);
+    expect((await signIn(s, UNIT.username, UNIT.password, from)).status).toBe(200);
+    // The success cleared them.
+    expect(await wrongFrom(s, from)).toBe(401);
+    expect(await wrongFrom(s, from)).toBe(401);
+    expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, from), 1);
   });
 
   it('refuses an address after failures over many accounts, while other addresses go on', async () => {
-    const s = await start({ signInLimits: { maxFailuresPerAccount: 100, maxFailuresPerAddress: 4, windowSeconds: 300 } });
-    for (let i = 0; i < 4; i++) expect((await signIn(s, `nobody${i}@example.com`, 'x', '127.0.0.2')).status).toBe(401);
+    const s = await start({ signInLimits: { freeFailures: 100, maxFailuresPerAddress: 4, windowSeconds: 300 } });
+    for (let i = 0; i < 4; i++) expect(await wrongFrom(s, '127.0.0.2', `nobody${i}@example.com`)).toBe(401);
     expectRefusedForNow(await signIn(s, UNIT.username, UNIT.password, '127.0.0.2'), 300);
     expect((await signIn(s, UNIT.username, UNIT.password, '127.0.0.3')).status).toBe(200);
     at(s, 300);
     expect((await signIn(s, UNIT.username, UNIT.password, '127.0.0.2')).status).toBe(200);
   });
 
-  it('counts only failures: successful sign-ins never trip the limit, and clear the account\'s failures', async () => {
-    const s = await start({ signInLimits: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 1000, windowSeconds: 600 } });
+  it('counts only failures: successful sign-ins never trip the limit', async () => {
+    const s = await start({ signInLimits: { freeFailures: 3, maxFailuresPerAddress: 1000, windowSeconds: 600 } });
     for (let round = 0; round < 5; round++) {
-      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
-      expect((await signIn(s, UNIT.username, 'wrong')).status).toBe(401);
+      expect(await wrongFrom(s, '127.0.0.1')).toBe(401);
+      expect(await wrongFrom(s, '127.0.0.1')).toBe(401);
       expect((await signIn(s, UNIT.username, UNIT.password)).status).toBe(200);
     }
   });
 
   it('counts unknown accounts the same way, so a refusal tells nothing about which names exist', async () => {
-    const s = await start({ signInLimits: { maxFailuresPerAccount: 2, maxFailuresPerAddress: 100, windowSeconds: 60 } });
+    const s = await start({ signInLimits: { freeFailures: 2, maxFailuresPerAddress: 100, windowSeconds: 60 } });
     for (const name of ['nobody@example.com', UNIT.username]) {
       await signIn(s, name, 'wrong');
       await signIn(s, name, 'wrong');
-      expectRefusedForNow(await signIn(s, name, 'wrong'), 60);
+      expectRefusedForNow(await signIn(s, name, 'wrong'), 1);
     }
   });
+});
+
+describe('password checks under a flood', () => {
+  const roomy = { freeFailures: 100, maxFailuresPerAddress: 100 };
 
   it('refuses sign-ins at once while the password checks are all busy', async () => {
-    const s = await start({ hashConcurrency: 1, hashQueue: 2, signInLimits: { maxFailuresPerAccount: 100, maxFailuresPerAddress: 100 } });
+    const s = await start({ hashConcurrency: 1, hashQueue: 2, signInLimits: roomy });
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(s, `nobody${i}@example.com`, 'x')));
     const busy = answers.filter((a) => a.status === 429);
     expect(busy.length).toBeGreaterThan(0);
     for (const a of busy) expectRefusedForNow(a, 1);
     expect(answers.filter((a) => a.status === 401).length).toBeGreaterThanOrEqual(3);
     expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
+  });
+
+  it('checks the password of an address that has not failed ahead of a flood from addresses that have', async () => {
+    const s = await start({ hashConcurrency: 1, hashQueue: 2, signInLimits: roomy });
+    const flooders = ['127.0.0.10', '127.0.0.11', '127.0.0.12'];
+    for (const from of flooders) expect(await wrongFrom(s, from)).toBe(401);
+    const flood = Promise.all(Array.from({ length: 12 }, (_, i) => signIn(s, UNIT.username, `wrong-${i}`, flooders[i % 3])));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const real = await signIn(s, UNIT.username, UNIT.password, '127.0.0.20');
+    const flooded = await flood;
+    expect(flooded.filter((a) => a.status === 429).length).toBeGreaterThan(0);
+    expect(real.status).toBe(200);
   });
 });
 

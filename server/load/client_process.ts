@@ -4,7 +4,7 @@
  * the bottleneck of the run.
  */
 import { drive } from './driver.ts';
-import { jobRequests, type Job } from './jobs.ts';
+import { ADDRESS_SETS, jobRequests, loopbackAddress, type Job } from './jobs.ts';
 
 /** The parent says "go" once every process has its connections open. */
 let go: (() => void) | undefined;
@@ -22,6 +22,8 @@ process.on('message', (message: Job | 'go') => {
   void drive({
     origin: message.origin, clients: message.clients, seconds: message.seconds, timeoutMs: message.timeoutMs,
     next: (i) => next(message.first + i * message.stride), judge, ready,
+    // Every client of the run from an address of its own, as the users of a real service are.
+    clientAddress: (client) => loopbackAddress(ADDRESS_SETS.clients, message.first + client * message.stride),
   }).then((run) => process.send?.(run));
 });
 process.on('disconnect', () => process.exit(0));

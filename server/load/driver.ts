@@ -8,6 +8,8 @@ export interface OutgoingRequest {
   path: string;
   headers: Record<string, string>;
   body?: string;
+  /** The loopback address to send from; loopback addresses stand for distinct clients. */
+  from?: string;
 }
 
 export interface Answer {
@@ -39,6 +41,8 @@ export interface DriveOptions {
   timeoutMs: number;
   next(i: number): OutgoingRequest;
   judge: Judge;
+  /** The address client number `client` sends from, where the request names none. */
+  clientAddress?(client: number): string;
 }
 
 /**
@@ -49,7 +53,7 @@ export interface DriveOptions {
 export function send(agent: http.Agent, origin: string, request: OutgoingRequest, timeoutMs: number, keepBytes = Infinity): Promise<Answer> {
   return new Promise((resolve) => {
     const url = new URL(request.path, origin);
-    const req = http.request(url, { method: request.method, headers: request.headers, agent, timeout: timeoutMs }, (res) => {
+    const req = http.request(url, { method: request.method, headers: request.headers, agent, timeout: timeoutMs, localAddress: request.from }, (res) => {
       const chunks: Buffer[] = [];
       let kept = 0;
       res.on('data', (chunk: Buffer) => {
@@ -106,14 +110,18 @@ export async function drive(options: DriveOptions & { ready?: () => Promise<void
   const statuses: Record<number, number> = {};
   let errors = 0;
   let counter = 0;
-  await Promise.all(Array.from({ length: options.clients }, () =>
-    send(agent, options.origin, options.next(counter++), options.timeoutMs, JUDGED_BYTES)));
+  const nextOf = (client: number): OutgoingRequest => {
+    const request = options.next(counter++);
+    return request.from === undefined && options.clientAddress ? { ...request, from: options.clientAddress(client) } : request;
+  };
+  await Promise.all(Array.from({ length: options.clients }, (_, client) =>
+    send(agent, options.origin, nextOf(client), options.timeoutMs, JUDGED_BYTES)));
   await options.ready?.();
   const started = performance.now();
   const deadline = started + options.seconds * 1000;
-  const client = async (): Promise<void> => {
+  const client = async (_: unknown, n: number): Promise<void> => {
     while (performance.now() < deadline) {
-      const request = options.next(counter++);
+      const request = nextOf(n);
       const sent = performance.now();
       const answer = await send(agent, options.origin, request, options.timeoutMs, JUDGED_BYTES);
       latencies.push(performance.now() - sent);

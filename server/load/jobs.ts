@@ -7,7 +7,7 @@ import type { Answer, OutgoingRequest } from './driver.ts';
 
 export type JobKind =
   | { kind: 'case'; key: string; fixture: LoadFixture; token: string }
-  | { kind: 'wrong-password'; account: string }
+  | { kind: 'wrong-password'; account: string; addresses: number }
   | { kind: 'static'; path: string };
 
 export type Job = JobKind & {
@@ -19,6 +19,17 @@ export type Job = JobKind & {
   first: number;
   stride: number;
 };
+
+/**
+ * The n-th of a set of loopback addresses (n from 0), each in its own range so that sets do not
+ * share addresses: the service limits connections and sign-in failures per address.
+ */
+export function loopbackAddress(set: number, n: number): string {
+  return `127.${set}.${Math.floor(n / 250)}.${(n % 250) + 1}`;
+}
+
+/** Address sets of the load run. */
+export const ADDRESS_SETS = { clients: 1, flood: 2, users: 3 } as const;
 
 /** Replies start with their result code (the service writes "ketQua" first). */
 const servedEnvelope = (a: Answer): boolean => a.status === 200 && /^\{"ketQua":1(\.0*)?[,}]/.test(a.body);
@@ -47,6 +58,7 @@ export function jobRequests(job: JobKind): { next(i: number): OutgoingRequest; j
         next: (i) => ({
           method: 'POST', path: '/api/Authenticate/login', headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ username: job.account, password: `wrong-${i}` }),
+          from: loopbackAddress(ADDRESS_SETS.flood, i % job.addresses),
         }),
         judge: (a) => a.status === 401 || a.status === 429,
       };

@@ -1,6 +1,7 @@
 /**
- * Many clients that send a request body one byte every two seconds, and what the service does
- * with them: how many it holds, when it cuts them off, and its memory meanwhile.
+ * Many clients from one address that send a request body one byte every two seconds, each opened
+ * again shortly after the service closes it, and what the service does with them: how many it
+ * holds, when it cuts them off, and its memory meanwhile.
  */
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -30,6 +31,9 @@ export interface SlowClientResult {
   rssAfterMb: number;
 }
 
+/** A closed client is opened again after this pause, while the run lasts. */
+const REOPEN_AFTER_MS = 100;
+
 interface Client {
   socket: net.Socket;
   openedAt: number;
@@ -43,13 +47,18 @@ export async function runSlowClients(options: SlowClientOptions): Promise<SlowCl
   const head = 'POST /api/Authenticate/login HTTP/1.1\r\nHost: load\r\nContent-Type: application/json\r\n'
     + 'Content-Length: 4000\r\n\r\n';
 
+  const end = Date.now() + options.seconds * 1000;
   const open = (): Client => {
     const socket = net.connect({ host: hostname, port: Number(port) });
     const client: Client = { socket, openedAt: Date.now() };
     socket.on('connect', () => socket.write(head));
     socket.on('data', () => undefined);
     socket.on('error', () => undefined);
-    socket.on('close', () => { client.closedAt = Date.now(); });
+    socket.on('close', () => {
+      client.closedAt = Date.now();
+      if (client.closedAt + REOPEN_AFTER_MS >= end) return;
+      setTimeout(() => { if (Date.now() < end) clients.push(open()); }, REOPEN_AFTER_MS);
+    });
     return client;
   };
   // Connect in batches so that the listen backlog is not what refuses them.
@@ -63,7 +72,6 @@ export async function runSlowClients(options: SlowClientOptions): Promise<SlowCl
   }, options.byteEveryMs);
   let rssPeakMb = rssBeforeMb;
   let heldAtPeak = 0;
-  const end = Date.now() + options.seconds * 1000;
   while (Date.now() < end) {
     await sleep(1000);
     rssPeakMb = Math.max(rssPeakMb, options.rssMb());

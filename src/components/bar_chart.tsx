@@ -11,6 +11,7 @@ import type { ShownBar } from '../model/bar_chart_data';
 import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../number_format';
 import type { ChartWindow } from './chart_window';
+import { shownText } from './shown_text';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -58,7 +59,7 @@ function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInput
   return {
     type: 'bar',
     data: {
-      labels: slice.map((bar) => bar.label),
+      labels: slice.map((bar) => shownText(bar.label)),
       datasets: [{ data: slice.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
     },
     options: {

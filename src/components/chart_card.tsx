@@ -9,6 +9,7 @@ import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
 import { LEFT_TITLE_BAND, shownBars, type BarChartData, type ShownBar } from '../model/bar_chart_data';
 import { formatCount, realText } from '../number_format';
 import { useChartWindow } from './use_chart_window';
+import { shownText } from './shown_text';
 import './chart_card.css';
 
 const BarChart = lazy(() => import('./bar_chart'));
@@ -87,7 +88,7 @@ const ChartValues = memo(function ChartValues({ bars, start, end }: { bars: read
   return (
     <ul className="visually-hidden" data-testid="chart-values">
       {bars.slice(start, end).map((bar, i) => (
-        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${bar.label}: ${formatCount(bar.value)}`}</li>
+        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${shownText(bar.label)}: ${formatCount(bar.value)}`}</li>
       ))}
     </ul>
   );

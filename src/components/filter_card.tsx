@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
+import { shownText } from './shown_text';
 import './search_screen.css';
 
 interface FilterCardProps {
@@ -49,7 +50,7 @@ export function MessageLine({ text }: { text: string }) {
   if (text === '') return null;
   return (
     <p className="message-line" role="alert">
-      {text}
+      {shownText(text)}
     </p>
   );
 }

@@ -7,6 +7,7 @@ import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
 import { nextPaint } from '../next_paint';
+import { shownText } from './shown_text';
 import './login_card.css';
 
 export interface LoginData {
@@ -83,7 +84,7 @@ export function LoginCard(props: LoginCardProps) {
       {banner && (
         <div className="login-card__banner" role="alert">
           <strong>{props.errorTitle}</strong>
-          <span>{banner}</span>
+          <span>{shownText(banner)}</span>
         </div>
       )}
       <IonInput

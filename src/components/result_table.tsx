@@ -5,6 +5,7 @@
  */
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { afterNextPaint } from '../next_paint';
+import { shownText } from './shown_text';
 import { useVisibleRange } from './visible_range';
 import './result_table.css';
 
@@ -126,7 +127,7 @@ function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, m
       onKeyDown={onTap ? keyTap : undefined}
     >
       {columns.map((column) => {
-        const text = column.text(row);
+        const text = shownText(column.text(row));
         const extra = column.cellClass?.(row);
         return (
           <span key={column.caption} className={extra ? `result-cell ${extra}` : 'result-cell'} role="cell" title={text} style={cellStyle(column.weight)}>

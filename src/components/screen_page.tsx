@@ -5,6 +5,7 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/header';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';
+import { shownText } from './shown_text';
 
 interface ScreenPageProps {
   title: string;
@@ -24,7 +25,7 @@ export function ScreenPage({ title, children, padded = true, share }: ScreenPage
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>{shownText(title)}</IonTitle>
           {share && (
             <IonButtons slot="end">
               <ShareButton table={share} />

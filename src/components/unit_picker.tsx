@@ -1,4 +1,5 @@
 import { IonSelect, IonSelectOption } from './ionic/select';
+import { shownText } from './shown_text';
 import type { DonViChoice } from './unit_choice';
 
 interface UnitPickerProps {
@@ -21,7 +22,7 @@ export function UnitPicker({ choice, label }: UnitPickerProps) {
       aria-label={label.trim().replace(/:$/, '')}
       interface="popover"
       disabled={list.length === 0}
-      placeholder={donVi.ten_donvi}
+      placeholder={shownText(donVi.ten_donvi)}
       value={index >= 0 ? String(index) : undefined}
       onIonChange={(event) => {
         const unit = list[Number(event.detail.value)];
@@ -30,7 +31,7 @@ export function UnitPicker({ choice, label }: UnitPickerProps) {
     >
       {list.map((unit, i) => (
         <IonSelectOption key={i} value={String(i)}>
-          {unit.ten_donvi}
+          {shownText(unit.ten_donvi)}
         </IonSelectOption>
       ))}
     </IonSelect>

@@ -7,6 +7,7 @@ import { ScreenPage } from '../components/screen_page';
 import { useMemoryArgument } from '../navigation';
 import type { MessageArguments } from '../push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
+import { shownText } from '../components/shown_text';
 import './message.css';
 
 function Section({ section }: { section: MessageSection }) {
@@ -16,7 +17,7 @@ function Section({ section }: { section: MessageSection }) {
       {section.lines.map((line, index) => (
         <div className="message-line" key={index}>
           <span className="message-line__label">{line.label}: </span>
-          <span className="message-line__value">{line.value}</span>
+          <span className="message-line__value">{shownText(line.value)}</span>
         </div>
       ))}
     </section>
@@ -26,7 +27,7 @@ function Section({ section }: { section: MessageSection }) {
 export function MessageView() {
   const args = useMemoryArgument<MessageArguments>();
   return (
-    <ScreenPage title={messageTitle(args)} padded={false}>
+    <ScreenPage title={shownText(messageTitle(args))} padded={false}>
       <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
     </ScreenPage>
   );
