@@ -127,14 +127,18 @@ const APP_STYLE_SHEET = /\s*<link rel="stylesheet"[^>]*>/g;
 const FIRST_FRAME_IMAGE = 'assets/images/logo.png';
 /** index.html's content policy: the last element of its head that must come before any fetch. */
 const CONTENT_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+/** The sources of script-src in the policy, up to the next directive. */
+const SCRIPT_SOURCES = /script-src [^;"]*/;
 
 /**
  * Writes the sign-in page's first frame (markup and styles) into index.html,
  * with its script: built on its own, apart from the app's chunks, so that it
- * imports nothing and runs as soon as it arrives.
+ * imports nothing, and written into the page right after the frame, so that
+ * it runs as the page is parsed instead of one round trip later. The content
+ * policy allows that one script by its hash; no other inline script runs.
  */
 function firstFrame(markupFile: string, scriptModule: string, gatePages: { signIn: string; home: string }): Plugin {
-  let scriptFile = '';
+  let script = '';
   let isBuild = false;
   return {
     name: 'first-frame',
@@ -147,20 +151,19 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
         configFile: false,
         logLevel: 'silent',
         publicDir: false,
-        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['es'], fileName: 'first-frame' } },
+        // A classic script in a function of its own: it runs while the page is parsed and leaves no names behind.
+        build: { write: false, target: 'es2022', minify: true, lib: { entry: scriptModule, formats: ['iife'], name: 'firstFrame', fileName: 'first-frame' } },
       })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
       const chunks = (Array.isArray(built) ? built : [built]).flatMap((output) => output.output).filter((file) => file.type === 'chunk');
       const [chunk] = chunks;
       if (chunks.length !== 1 || !chunk || chunk.imports.length > 0) throw new Error(`the first frame's script must be one file without imports`);
-      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
-      scriptFile = `assets/first-frame-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: scriptFile, source: chunk.code });
+      if (chunk.code.includes('</')) throw new Error(`the first frame's script cannot be written into the page: it holds "</"`);
+      script = chunk.code.trim();
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!FIRST_FRAME_MARKER.test(html)) throw new Error('index.html has no place for the first frame');
-        const src = context.server ? scriptModule : `./${scriptFile}`;
         // The files of either page the gate may choose: the frame's script
         // fetches those of the likely one as soon as it knows which.
         const chunks = Object.values(context.bundle ?? {}).filter((output): output is Rollup.OutputChunk => output.type === 'chunk');
@@ -168,22 +171,25 @@ function firstFrame(markupFile: string, scriptModule: string, gatePages: { signI
         const pageFiles = `data-sign-in-files="${files(gatePages.signIn)}" data-home-files="${files(gatePages.home)}"`;
         const markup = readFileSync(markupFile, 'utf8').trim().replace(FIRST_FRAME_ELEMENT, (element) => `${element} ${pageFiles}`);
         if (!markup.includes(pageFiles)) throw new Error(`the first frame has no element with id="${FIRST_FRAME_ID}"`);
+        // The dev server serves the page without a content policy, and the script as a module of its own.
+        const scriptTag = context.server ? `<script type="module" src="${scriptModule}"></script>` : `<script>${script}</script>`;
         // The app's style sheets go after the frame: in the head they would hold
         // back every paint, the frame's too, while they share the slow link with
         // the start-up chunk. After it they hold back only what follows, and the
         // app's scripts still run only once they have loaded.
         const styleSheets: string[] = [];
         const head = html.replace(APP_STYLE_SHEET, (link) => (styleSheets.push(link), ''));
-        const frame = [markup, `<script type="module" async src="${src}"></script>`, ...styleSheets].join('\n    ');
+        const frame = [markup, scriptTag, ...styleSheets].join('\n    ');
         // Asked for ahead of the start-up chunk and its preloads, which would
-        // otherwise hold every connection to the server: the frame's script and
-        // its one image.
-        const early = [
-          `<link rel="modulepreload" href="${src}" fetchpriority="high" />`,
-          `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`,
-        ].join('\n    ');
+        // otherwise hold every connection to the server: the frame's one image.
+        const early = `<link rel="preload" as="image" href="${FIRST_FRAME_IMAGE}" fetchpriority="high" />`;
         if (!markup.includes(`src="${FIRST_FRAME_IMAGE}"`)) throw new Error(`the first frame no longer shows ${FIRST_FRAME_IMAGE}`);
-        return head.replace(FIRST_FRAME_MARKER, () => frame).replace(CONTENT_POLICY, (meta) => `${meta}\n    ${early}`);
+        const page = head.replace(FIRST_FRAME_MARKER, () => frame).replace(CONTENT_POLICY, (meta) => `${meta}\n    ${early}`);
+        if (context.server) return page;
+        const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+        const allowed = page.replace(CONTENT_POLICY, (meta) => meta.replace(SCRIPT_SOURCES, (sources) => `${sources} ${hash}`));
+        if (!allowed.includes(hash)) throw new Error('the content policy has no script-src for the first frame\'s script');
+        return allowed;
       },
     },
   };

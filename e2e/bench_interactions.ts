@@ -26,7 +26,12 @@ interface Figure {
   unit?: 'ms' | 'rows';
   /** What the value is measured to, when it is not the first response. */
   note?: string;
+  /** The tap's visible response must come within this many milliseconds at the 90th percentile. */
+  goal?: number;
 }
+
+/** Every tap's first visible response, at the 90th percentile. */
+const TAP_GOAL_MS = 50;
 
 const figures: Figure[] = [];
 const record = (figure: Figure) => {
@@ -37,11 +42,13 @@ const record = (figure: Figure) => {
 
 
 
-function line({ action, values, lift, note, unit = 'ms' }: Figure): string {
+function line({ action, values, lift, note, goal, unit = 'ms' }: Figure): string {
   const m = median(values);
   const spread = values.length > 1 ? `(${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})` : '';
   const fromLift = lift ? `  lift ${Math.round(median(lift))} ms` : '';
-  return `${action.padEnd(60)} ${String(Math.round(m)).padStart(6)} ${unit.padEnd(4)} ${spread.padStart(11)}${fromLift}${note ? `  ${note}` : ''}`;
+  const p90 = percentile(values, 90);
+  const judged = goal === undefined ? '' : `  p90 ${Math.round(p90)} ms, goal ≤ ${goal} ${p90 <= goal ? 'met' : 'MISSED'}`;
+  return `${action.padEnd(60)} ${String(Math.round(m)).padStart(6)} ${unit.padEnd(4)} ${spread.padStart(11)}${fromLift}${judged}${note ? `  ${note}` : ''}`;
 }
 
 /** A phone page with the probes in place, signed in as `kind` (or on the sign-in page), CPU at full speed. */
@@ -156,7 +163,7 @@ async function searchTaps(phone: Phone, screen: Locator, action: string, label: 
     await answered();
     await fast(phone);
   }
-  record({ action: `${action}: "${label}" → progress indicator`, values, lift });
+  record({ action: `${action}: "${label}" → progress indicator`, values, lift, goal: TAP_GOAL_MS });
 }
 
 /** Yesterday in Vietnam as the service takes it (yyyy-MM-dd). */
@@ -233,7 +240,7 @@ async function signInTaps(app: DemoApp): Promise<void> {
     lift.push(measured.fromLift.busy ?? NaN);
     await phone.context.close();
   }
-  record({ action: 'Sign-in: "LOGIN" → progress indicator', values, lift });
+  record({ action: 'Sign-in: "LOGIN" → progress indicator', values, lift, goal: TAP_GOAL_MS });
 }
 
 const TILES = [
@@ -266,7 +273,7 @@ async function openingTaps(phone: Phone, target: () => Promise<Locator>, pressed
     await settle(phone.page);
     await back(phone);
   }
-  record({ action: `${action} → pressed look, or the page`, values: first, lift: firstLift });
+  record({ action: `${action} → pressed look, or the page`, values: first, lift: firstLift, goal: TAP_GOAL_MS });
   record({ action: `${action} → next page's first frame`, values: next, lift: nextLift });
 }
 
@@ -635,6 +642,12 @@ export async function benchInteractions(app: DemoApp): Promise<void> {
   if (parts.includes('lists')) await longLists(app);
   console.log('\nInteraction summary');
   for (const figure of figures) console.log(line(figure));
+  const taps = figures.filter((figure) => figure.goal !== undefined);
+  const worst = taps.reduce<Figure | undefined>((w, f) => (w && percentile(w.values, 90) >= percentile(f.values, 90) ? w : f), undefined);
+  if (worst) {
+    const p90 = percentile(worst.values, 90);
+    console.log(`Every tap → its visible response, p90: at most ${Math.round(p90)} ms (${worst.action}), goal ≤ ${TAP_GOAL_MS} ms ${p90 <= TAP_GOAL_MS ? 'met' : 'MISSED'}`);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -32,6 +32,8 @@ export interface StartOptions {
   now?: () => Date;
   /** Push options for the app's config.json (none: push off). */
   push?: PushSettings;
+  /** More Chromium switches (a fake camera). */
+  browserArgs?: string[];
 }
 
 /** Starts the demo meter service over dist/ and a headless Chromium. */
@@ -41,7 +43,7 @@ export async function startDemoApp(options: StartOptions = {}): Promise<DemoApp>
   const server = await startServer({ meters: options.meters ?? 600, tokenTtlSeconds: options.tokenTtlSeconds, now: options.now, push: options.push, quiet: true });
   const browser = await chromium.launch({
     executablePath,
-    args: BROWSER_ARGS,
+    args: [...BROWSER_ARGS, ...(options.browserArgs ?? [])],
   });
   return {
     url: server.url,

@@ -78,7 +78,15 @@ describe('Android project', () => {
     const activity = elements(application, 'activity').find((a) => a.getAttribute('android:name') === '.MainActivity');
     expect(activity?.getAttribute('android:screenOrientation')).toBe('portrait');
     const permissions = elements(manifest, 'uses-permission').map((p) => p.getAttribute('android:name'));
-    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA']));
+    // The scanner is optional: a device without a camera can still install the app.
+    const camera = elements(manifest, 'uses-feature').find((f) => f.getAttribute('android:name') === 'android.hardware.camera');
+    expect(camera?.getAttribute('android:required')).toBe('false');
+  });
+
+  it('targets no Android older than the barcode plugin runs on', () => {
+    const minSdk = /minSdkVersion\s*=\s*(\d+)/.exec(repoText('android/variables.gradle'))?.[1];
+    expect(Number(minSdk)).toBeGreaterThanOrEqual(26);
   });
 
   it('allows plain http nowhere in release builds and only to loopback in debug builds', () => {
@@ -156,6 +164,10 @@ describe('iOS project', () => {
     // iPad multitasking would demand every orientation.
     expect(info.UIRequiresFullScreen).toBe(true);
     expect(info.CFBundleDisplayName).toBe(APP_NAME);
+  });
+
+  it('says in Vietnamese what the camera is for, as iOS requires before the scanner may open it', () => {
+    expect(info.NSCameraUsageDescription).toMatch(/quét mã/);
   });
 
   it('leaves App Transport Security at its default: https only', () => {

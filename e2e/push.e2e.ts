@@ -210,6 +210,8 @@ describe('a tapped notification', () => {
     await expect(routeClick(running.worker, androidMessage('tap-1', 'Một'))).resolves.toBe('window');
     const first = await expectTitle(running.page, 'tap-1');
     expect(await first.locator('.message-line').nth(1).textContent()).toBe('Message ID: tap-1');
+    // A message without a meter in its data has no way to one.
+    expect(await first.getByRole('button', { name: 'Xem đồng hồ' }).count()).toBe(0);
     const firstUrl = running.page.url();
     await routeClick(running.worker, androidMessage('tap-2', 'Hai'));
     await expectTitle(running.page, 'tap-2');
@@ -220,6 +222,22 @@ describe('a tapped notification', () => {
     await shownPage(running.page).locator('ion-back-button').click();
     const back = await expectTitle(running.page, 'tap-1');
     expect(await back.locator('.message-line').nth(1).textContent()).toBe('Message ID: tap-1');
+    expect(running.consoleErrors).toEqual([]);
+    await running.context.close();
+  });
+
+  it('about a meter ("serial" in its data) offers "Xem đồng hồ", which opens the meter lookup searching for it', async () => {
+    const running = await openApp(true);
+    const meterMessage = buildPushPayload(['--id', 'meter-1', '--title', 'Cảnh báo', '--data', 'serial=21B075697', '--data', 'alarm=leak', '--android', ...SENT]);
+    await routeClick(running.worker, meterMessage);
+    const message = await expectTitle(running.page, 'meter-1');
+    const lookup = running.page.waitForRequest((request) => request.url().includes('/DongHoNuoc/TraCuuDHN'));
+    await message.getByRole('button', { name: 'Xem đồng hồ' }).click();
+    const sent = new URL((await lookup).url()).searchParams;
+    expect([sent.get('so_seri'), sent.get('danhBo')]).toEqual(['21B075697', '']);
+    const screen = await expectTitle(running.page, 'Tra cứu Đồng hồ nước');
+    await expect.poll(() => screen.locator('.filter-card').getByLabel('So_seri', { exact: true }).inputValue()).toBe('21B075697');
+    await expect.poll(() => screen.locator('.result-rows input').first().inputValue()).toBe('21B075697');
     expect(running.consoleErrors).toEqual([]);
     await running.context.close();
   });

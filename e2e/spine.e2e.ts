@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
+import { filesBeforeHome, startupFiles } from './startup_files.ts';
 import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
@@ -105,26 +105,20 @@ describe('first visit without a store', () => {
   });
 
   it('starts from at most 120 KB of gzipped JavaScript: the start-up chunk and what it imports, and the first frame\'s script', () => {
-    const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-    const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    const entry = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(entry).toMatch(/^assets\/index-.+\.js$/);
-    const firstFrameScript = /<script type="module" async src="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(firstFrameScript).toMatch(/^assets\/first-frame-.+\.js$/);
-    const files = new Set<string>();
-    const visit = (file: string) => {
-      if (files.has(file)) return;
-      files.add(file);
-      const code = readFileSync(join(dist, file), 'utf8');
-      // Static imports between built chunks: `import{…}from"./x.js"` or `import"./x.js"`.
-      for (const match of code.matchAll(/(?:^|[;}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) visit(`assets/${match[1]}`);
-    };
-    visit(entry ?? '');
-    // The start-up chunk imports at least the bundler's helpers: the walk above found its imports.
-    expect(files.size).toBeGreaterThan(1);
-    visit(firstFrameScript ?? '');
-    const gzipped = [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
-    expect(gzipped).toBeLessThanOrEqual(120 * 1024);
+    const startup = startupFiles(fileURLToPath(new URL('../dist/', import.meta.url)));
+    expect(startup.entry).toMatch(/^assets\/index-.+\.js$/);
+    expect(startup.firstFrame).toContain('first-frame');
+    // The start-up chunk imports at least the bundler's helpers: the walk found its imports.
+    expect(startup.files.length).toBeGreaterThan(1);
+    expect(startup.gzip).toBeLessThanOrEqual(120 * 1024);
+  });
+
+  it('shows home on a repeat start after at most 208 KB of gzipped JavaScript: start-up, home\'s own files and the database worker', () => {
+    const before = filesBeforeHome(fileURLToPath(new URL('../dist/', import.meta.url)));
+    // Home's page module and the worker are among them: the build still lists home's files.
+    expect(before.files.some((file) => /^assets\/master-.+\.js$/.test(file))).toBe(true);
+    expect(before.files.some((file) => /^assets\/sqlite\.worker-.+\.js$/.test(file))).toBe(true);
+    expect(before.gzip).toBeLessThanOrEqual(208 * 1024);
   });
 
   it('explains a store held by another tab, also while that tab has not yet made the store', async () => {

@@ -14,7 +14,7 @@ import { registerSecurityHeaders, setSecurityHeaders } from './security_headers.
 import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './sign_in_limiter.ts';
 import { TokenStore } from './tokens.ts';
 import { UserDirectory } from './users.ts';
-import { DEMO_CONTACT, registerWeb, type ContactSettings, type PushSettings } from './web.ts';
+import { DEMO_CONTACT, pageScriptHashes, registerWeb, type ContactSettings, type PushSettings } from './web.ts';
 import { WorkQueue } from './work_queue.ts';
 
 export interface ServerOptions {
@@ -98,11 +98,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { ketQua: 0, thongBao: 'Không tìm thấy chức năng yêu cầu' }));
 
-  registerSecurityHeaders(app, () => origin);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  registerSecurityHeaders(app, () => origin, pageScriptHashes(distDir));
   registerCors(app, corsPolicy(() => origin, options.allowedOrigins), API_PREFIX);
   registerApi(app, { db, users, tokens, signIns, fleet, now });
   registerWeb(app, {
-    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    distDir,
     contact: options.contact ?? DEMO_CONTACT,
     push: options.push,
     origin: () => origin,

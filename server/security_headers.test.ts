@@ -68,4 +68,23 @@ describe('security headers', () => {
     expect(reply.headers['content-security-policy']).toContain(`connect-src 'self' ${server.url};`);
     expect((await request('/')).headers['content-security-policy']).toContain("connect-src 'self';");
   });
+
+  it("allow the scripts the built page's own policy allows by hash, as the page is rebuilt", async () => {
+    const index = path.join(dist, 'index.html');
+    const page = (hash: string) =>
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval' '${hash}'; style-src 'self'"><title>app</title>`;
+    try {
+      fs.writeFileSync(index, page('sha256-Zmlyc3Q='));
+      expect((await request('/')).headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval' 'sha256-Zmlyc3Q='; style-src");
+      // A later build: a new file time and a new hash.
+      fs.writeFileSync(index, page('sha256-c2Vjb25k'));
+      fs.utimesSync(index, new Date(), new Date(Date.now() + 5000));
+      const policy = (await request('/')).headers['content-security-policy'];
+      expect(policy).toContain("'sha256-c2Vjb25k'");
+      expect(policy).not.toContain('Zmlyc3Q');
+    } finally {
+      fs.writeFileSync(index, '<!doctype html><title>app</title>');
+    }
+    expect((await request('/')).headers['content-security-policy']).toBe(POLICY);
+  });
 });

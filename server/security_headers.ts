@@ -4,12 +4,16 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The app's content policy; `serviceOrigins` are added to connect-src. */
-export function contentSecurityPolicy(serviceOrigins: readonly string[] = []): string {
+/**
+ * The app's content policy; `serviceOrigins` are added to connect-src, and
+ * `pageScripts` (hash sources of the scripts the page carries inline, as its
+ * own policy lists them) to script-src.
+ */
+export function contentSecurityPolicy(serviceOrigins: readonly string[] = [], pageScripts: readonly string[] = []): string {
   const connect = ["'self'", ...serviceOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...pageScripts].join(' '),
     // Ionic injects <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -30,19 +34,20 @@ function pageOrigin(request: FastifyRequest): string {
 /**
  * `serviceOrigin` is the origin config.json points the app at; it is allowed in connect-src when
  * the page was reached under another name (localhost for 127.0.0.1, a host name for an address).
+ * `pageScripts` are the hash sources the built page's own policy allows.
  */
-export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, serviceOrigin: string): void {
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, serviceOrigin: string, pageScripts: readonly string[] = []): void {
   const service = serviceOrigin.toLowerCase();
   const extra = service !== '' && service !== pageOrigin(request) ? [service] : [];
-  reply.header('content-security-policy', contentSecurityPolicy(extra));
+  reply.header('content-security-policy', contentSecurityPolicy(extra, pageScripts));
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
 }
 
 /** Every reply that passes through routing; replies to requests refused before it call `setSecurityHeaders`. */
-export function registerSecurityHeaders(app: FastifyInstance, serviceOrigin: () => string): void {
+export function registerSecurityHeaders(app: FastifyInstance, serviceOrigin: () => string, pageScripts: () => readonly string[] = () => []): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    setSecurityHeaders(request, reply, serviceOrigin());
+    setSecurityHeaders(request, reply, serviceOrigin(), pageScripts());
     return payload;
   });
 }

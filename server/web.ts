@@ -133,6 +133,33 @@ async function sendFile(
   return reply.send(fs.createReadStream(file));
 }
 
+const PAGE_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const HASH_SOURCE = /'sha(?:256|384|512)-[A-Za-z0-9+/=]+'/g;
+
+/**
+ * The hash sources in the script-src of the built page's own policy (the
+ * first frame's inline script), read again whenever index.html changes, so
+ * that the policy header allows what the page's meta tag allows.
+ */
+export function pageScriptHashes(distDir: string): () => readonly string[] {
+  const indexFile = path.join(path.resolve(distDir), 'index.html');
+  let read: { mtimeMs: number; hashes: string[] } | undefined;
+  return () => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(indexFile).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (read?.mtimeMs !== mtimeMs) {
+      const policy = PAGE_POLICY.exec(fs.readFileSync(indexFile, 'utf8'))?.[1] ?? '';
+      const scriptSources = policy.split(';').find((directive) => directive.trim().startsWith('script-src ')) ?? '';
+      read = { mtimeMs, hashes: scriptSources.match(HASH_SOURCE) ?? [] };
+    }
+    return read.hashes;
+  };
+}
+
 function isFile(file: string): boolean {
   try {
     return fs.statSync(file).isFile();

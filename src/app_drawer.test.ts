@@ -66,6 +66,9 @@ describe('sign-out', () => {
         markSignedOut: vi.fn(async () => {
           steps.push('store');
         }),
+        forgetRecentValues: async () => {
+          steps.push('recent values');
+        },
       },
       closeDrawer: async () => {
         steps.push('close');
@@ -88,15 +91,22 @@ describe('sign-out', () => {
       registeredPushToken: 'reg',
       currentPushToken: 'cur',
     });
-    expect(steps).toEqual(['store', 'close', 'sign-in page']);
+    expect(steps).toEqual(['store', 'recent values', 'close', 'sign-in page']);
   });
 
-  it('still signs out when the store fails, and logs the failure', async () => {
+  it('still signs out when a store write fails, and logs the failure', async () => {
     deps.store.markSignedOut = () => Promise.reject(new Error('database is locked'));
     await new DrawerPage(deps).DangXuat();
     expect(session.serviceToken).toBe('');
-    expect(steps).toEqual(['close', 'sign-in page']);
+    expect(steps).toEqual(['recent values', 'close', 'sign-in page']);
     expect(debugLogLines()).toEqual(['database is locked']);
+
+    deps.store.markSignedOut = async () => void steps.push('store');
+    deps.store.forgetRecentValues = () => Promise.reject(new Error('no such table'));
+    steps = [];
+    await new DrawerPage(deps).DangXuat();
+    expect(steps).toEqual(['store', 'close', 'sign-in page']);
+    expect(debugLogLines()).toEqual(['database is locked', 'no such table']);
   });
 
   it('opens one sign-in page for a double tap', async () => {

@@ -17,9 +17,24 @@ import './app_drawer.css';
 // The contact block (and its HTML sanitiser) is only seen once the drawer opens.
 const ContactBlock = lazy(() => import('./components/contact_block'));
 
-/** The part of the user store that sign-out writes. */
+/** The parts of the local store that sign-out writes. */
 export interface SignOutStore {
   markSignedOut(): Promise<void>;
+  /** The values searched with the key fields, of every user. */
+  forgetRecentValues(): Promise<void>;
+}
+
+function appSignOutStore(): SignOutStore {
+  const users = new DatabaseHelper();
+  return {
+    markSignedOut: () => users.markSignedOut(),
+    // Recent values come with the lookup screens; sign-out loads their module only now.
+    forgetRecentValues: () => import('./field_tools/recent_values').then((m) => m.forgetRecentValues()),
+  };
+}
+
+function logFailure(error: unknown): void {
+  debugLog(error instanceof Error ? error.message : String(error));
 }
 
 export interface DrawerDeps {
@@ -36,8 +51,9 @@ export class DrawerPage {
 
   /**
    * Sign-out: the user's session values are emptied, the stored sign-in stops
-   * counting (so the next start asks for a sign-in again), the drawer closes
-   * and a sign-in page goes on top of the home screen.
+   * counting (so the next start asks for a sign-in again), the recent values
+   * are deleted, the drawer closes and a sign-in page goes on top of the home
+   * screen.
    */
   async DangXuat(): Promise<void> {
     // A second tap while the first sign-out runs would push a second sign-in page.
@@ -45,11 +61,8 @@ export class DrawerPage {
     this.signingOut = true;
     try {
       clearSignedInUser();
-      try {
-        await this.deps.store.markSignedOut();
-      } catch (error) {
-        debugLog(error instanceof Error ? error.message : String(error));
-      }
+      await this.deps.store.markSignedOut().catch(logFailure);
+      await this.deps.store.forgetRecentValues().catch(logFailure);
       await this.deps.closeDrawer();
       this.deps.openSignIn();
     } finally {
@@ -72,7 +85,7 @@ export interface AppDrawerProps {
 
 export function AppDrawer({ menuId, contentId, menuRef, closeDrawer, swipeGesture, store }: AppDrawerProps) {
   const [drawer] = useState(
-    () => new DrawerPage({ store: store ?? new DatabaseHelper(), closeDrawer, openSignIn: () => pushPage(PAGE.login) }),
+    () => new DrawerPage({ store: store ?? appSignOutStore(), closeDrawer, openSignIn: () => pushPage(PAGE.login) }),
   );
   return (
     <IonMenu ref={menuRef} menuId={menuId} contentId={contentId} swipeGesture={swipeGesture} className="app-drawer">

@@ -20,18 +20,19 @@ import { pushClient, type PushClient } from './platform/push';
 import { databaseMayExist } from './platform/sqlite';
 import { wirePushListeners } from './push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
+import { whenIdle } from './next_paint';
 import { fillSignedInUser, session } from './session';
 
 /**
  * Start-up fetches the page the gate is about to choose while the gate works:
  * home where a stored user may exist, else the sign-in page. The other one
- * follows once the first screen shows.
+ * follows once the first screen shows and the browser is idle.
  */
 export function prefetchGatePage(): void {
   void databaseMayExist(DATABASE_NAME).then((mayHoldUser) => {
     const [likely, other] = mayHoldUser ? [homePage, signInPage] : [signInPage, homePage];
     likely.load().catch(() => undefined);
-    void firstScreenShown().then(() => other.load().catch(() => undefined));
+    void firstScreenShown().then(() => whenIdle(() => void other.load().catch(() => undefined)));
   });
 }
 

@@ -306,10 +306,12 @@ export function MasterPage() {
   // Home is drawn: the screens it opens are fetched while the user looks at it.
   useEffect(preloadScreensWhenIdle, []);
   // The first frame draws the app bar (the user's name) and the page around
-  // it; the summary, the tiles and the drawer follow once it is painted.
+  // it; the summary and the tiles follow once it is painted, the drawer once
+  // they are.
   const firstFramePainted = useFirstFramePainted();
+  const bodyPainted = useFirstFramePainted(firstFramePainted);
   const [drawerAsked, setDrawerAsked] = useState(false);
-  const drawerWanted = drawerAsked || firstFramePainted;
+  const drawerWanted = drawerAsked || bodyPainted;
   const closeDrawer = useCallback(() => menuRef.current?.close() ?? Promise.resolve(false), []);
   const openDrawer = () => {
     if (menuRef.current) {

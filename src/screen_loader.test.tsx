@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { PAGE } from './navigation';
-import { lazyScreen, preloadScreen } from './screen_loader';
+import { lazyScreen, preloadScreen, preloadScreensWhenIdle } from './screen_loader';
 
 function deferredModule() {
   let resolve: () => void = () => {};
@@ -46,5 +46,27 @@ describe('lazyScreen', () => {
     expect(code.load).toHaveBeenCalledTimes(2);
     await act(async () => code.resolve());
     expect(await screen.findByText('screen')).toBeTruthy();
+  });
+});
+
+describe('preloadScreensWhenIdle', () => {
+  it('fetches one screen per idle moment, the next once the one before has settled, past a failed one', async () => {
+    vi.useFakeTimers();
+    try {
+      const [first, second] = [deferredModule(), deferredModule()];
+      lazyScreen(PAGE.tkSuKienTheoCty, first.load);
+      lazyScreen(PAGE.tkSuKienTheoDonVi, second.load);
+      preloadScreensWhenIdle();
+      // Screens registered by the tests above come first and have loaded already.
+      for (let i = 0; i < 6 && first.load.mock.calls.length === 0; i += 1) await vi.runOnlyPendingTimersAsync();
+      expect(first.load).toHaveBeenCalledTimes(1);
+      await vi.runOnlyPendingTimersAsync();
+      expect(second.load).not.toHaveBeenCalled();
+      first.reject(new Error('offline'));
+      await vi.runOnlyPendingTimersAsync();
+      expect(second.load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -24,10 +24,16 @@ export function preloadScreen(path: PagePath): void {
 
 /**
  * Fetches every screen's code once the browser is idle (home has been drawn),
- * so that the first opening of each is as quick as the later ones.
+ * so that the first opening of each is as quick as the later ones: one
+ * screen per idle moment, the next once the one before has loaded, so that
+ * fetching and running the code of nine screens never makes one long task.
  */
 export function preloadScreensWhenIdle(): void {
-  whenIdle(() => {
-    for (const path of preloads.keys()) preloadScreen(path);
-  }, 500);
+  const waiting = [...preloads.values()];
+  const next = () => {
+    const load = waiting.shift();
+    if (!load) return;
+    whenIdle(() => void load().catch(() => undefined).finally(next), 500);
+  };
+  next();
 }

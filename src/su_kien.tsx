@@ -1,6 +1,7 @@
 import { DateRange, DateRangeRows } from './components/date_range';
 import { FilterCard, MessageLine } from './components/filter_card';
 import { MeterKeyFields } from './components/meter_key_fields';
+import { rememberSearch } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
@@ -67,6 +68,7 @@ export class SuKienState extends SearchScreenState {
       this.refuse(range.message);
       return Promise.resolve();
     }
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu(range.from, range.to, this.units.donVi.id_donvi);
   }
@@ -114,7 +116,7 @@ export class SuKienState extends SearchScreenState {
             <UnitPicker choice={this.units} label="Đơn vị: " />
           </div>
         </div>
-        <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
+        <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
         <DateRangeRows range={this.dates} />
         <MessageLine text={this.message} />
         <SearchButton

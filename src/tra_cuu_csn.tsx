@@ -1,5 +1,7 @@
 import { FilterCard, MessageLine } from './components/filter_card';
 import { TextField } from './components/labelled_field';
+import { KeyField } from './field_tools/key_field';
+import { rememberSearch, type RecentField } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
@@ -122,6 +124,7 @@ export class TraCuuCSNState extends SearchScreenState {
       book: this.book,
     };
     this.query = query;
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu(query, this.generation);
   }
@@ -215,6 +218,14 @@ export class TraCuuCSNState extends SearchScreenState {
     );
   }
 
+  private keyField(label: string, field: RecentField, numeric: boolean) {
+    return (
+      <div className="equal">
+        <KeyField label={label} field={field} value={this[field]} numeric={numeric} onChange={(text) => this.setField(field, text)} onSearch={() => void this.pressSearch()} />
+      </div>
+    );
+  }
+
   GiaoDien() {
     return (
       <>
@@ -227,8 +238,8 @@ export class TraCuuCSNState extends SearchScreenState {
               </div>
             </div>
             <div className="filter-row">
-              {this.field('So_seri', 'serial', false)}
-              {this.field('Danh bộ', 'account', true)}
+              {this.keyField('So_seri', 'serial', false)}
+              {this.keyField('Danh bộ', 'account', true)}
             </div>
             <div className="filter-row">
               {this.field('Năm', 'year', true)}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { parse } from 'lossless-json';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
 import type { JsonObject } from './service';
@@ -143,6 +143,16 @@ describe('TraCuuDHNState', () => {
     await lookup;
     expect([state.busy, state.message, state.recovery.offer.value.kind]).toEqual([-1, '', 'none']);
     expect(debugLogLines()).toEqual([]);
+  });
+
+  it('opened for a meter (from a push message) searches for it at once, and an ordinary opening does not', async () => {
+    service.on('GET', PATH, { body: { ketQua: 1, duLieu: [{ serial_number: '21B075697', danh_bo: '113' }] } });
+    const opened = new TraCuuDHNState({ serial: '21B075697', account: '' });
+    opened.initState();
+    await vi.waitFor(() => expect(opened.results.serial_number).toBe('21B075697'));
+    expect([opened.serial, opened.account]).toEqual(['21B075697', '']);
+    newState();
+    expect(service.requestsTo(PATH).map((request) => request.url)).toEqual(['/api' + PATH + '?so_seri=21B075697&danhBo=']);
   });
 
   it('drops an answer that arrives after the screen has gone', async () => {

@@ -1,6 +1,9 @@
 import { FilterCard, MessageLine } from './components/filter_card';
 import { ResultField } from './components/labelled_field';
 import { MeterKeyFields } from './components/meter_key_fields';
+import type { MeterKeys } from './field_tools/meter_keys';
+import { rememberSearch } from './field_tools/recent_values';
+import { useMemoryArgument } from './navigation';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { fetchReply, type Reply } from './reply';
@@ -57,6 +60,18 @@ export class TraCuuDHNState extends SearchScreenState {
   /** Field text by source key. */
   results: Record<string, string> = emptyResults();
 
+  /** `opening`: the meter a push message named; the screen opens searching for it. */
+  constructor(private readonly opening?: MeterKeys) {
+    super();
+  }
+
+  override initState(): void {
+    if (!this.opening) return;
+    this.serial = this.opening.serial;
+    this.account = this.opening.account;
+    void this.TraCuu();
+  }
+
   setSerial(text: string): void {
     this.setState(() => (this.serial = text));
   }
@@ -75,6 +90,7 @@ export class TraCuuDHNState extends SearchScreenState {
       this.setState(() => (this.message = 'Số Seri hoặc Danh bộ phải nhập dữ liệu'));
       return Promise.resolve();
     }
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu();
   }
@@ -102,7 +118,7 @@ export class TraCuuDHNState extends SearchScreenState {
     return (
       <>
         <FilterCard>
-          <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
+          <MeterKeyFields screen={this} onSearch={() => void this.TraCuu()} />
           <MessageLine text={this.message} />
           <SearchButton busy={this.busyShown} offer={this.recovery.offer} onPress={() => void this.TraCuu()} />
         </FilterCard>
@@ -121,7 +137,8 @@ export class TraCuuDHNState extends SearchScreenState {
 }
 
 export function TraCuuDHNPage() {
-  const state = useScreenState(() => new TraCuuDHNState());
+  const opening = useMemoryArgument<MeterKeys>();
+  const state = useScreenState(() => new TraCuuDHNState(opening));
   return <ScreenPage title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
 }
 

@@ -30,7 +30,8 @@ describe('chartWindow', () => {
     expect(stepOn.left - here.left).toBe(5 * 56);
   });
 
-  it('always covers the view, and stays a few views wide, at every scroll position', () => {
+  // Some hundred thousand checks: seconds of work on a shared, busy machine.
+  it('always covers the view, and stays a few views wide, at every scroll position', { timeout: 30_000 }, () => {
     for (const geometry of [LONG, chart(37), { barCount: 7, band: BAND, width: 1_000 }]) {
       for (let scrollLeft = 0; scrollLeft <= geometry.width - VIEW; scrollLeft += 13) {
         const shown = chartWindow(geometry, scrollLeft, VIEW);

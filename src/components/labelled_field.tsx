@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { IonInput } from './ionic/input';
 import { IonTextarea } from './ionic/textarea';
 import { isShortened, shownText } from './shown_text';
@@ -10,10 +10,14 @@ interface TextFieldProps {
   onChange: (value: string) => void;
   /** Digits keyboard on phones. */
   numeric?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Controls at the field's end, inside its outline. */
+  children?: ReactNode;
 }
 
 /** A text field whose accessible name is its visible label. */
-export function TextField({ label, value, onChange, numeric = false }: TextFieldProps) {
+export function TextField({ label, value, onChange, numeric = false, onFocus, onBlur, children }: TextFieldProps) {
   return (
     <IonInput
       className="labelled-field"
@@ -23,7 +27,11 @@ export function TextField({ label, value, onChange, numeric = false }: TextField
       value={value}
       inputmode={numeric ? 'numeric' : 'text'}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-    />
+      onIonFocus={onFocus}
+      onIonBlur={onBlur}
+    >
+      {children}
+    </IonInput>
   );
 }
 

@@ -1,21 +1,28 @@
-import { TextField } from './labelled_field';
+import { KeyField } from '../field_tools/key_field';
 
-interface MeterKeyFieldsProps {
+/** A screen's serial and account, as the key fields read and change them. */
+export interface MeterKeyState {
   serial: string;
   account: string;
-  onSerial: (text: string) => void;
-  onAccount: (text: string) => void;
+  setSerial(text: string): void;
+  setAccount(text: string): void;
+}
+
+interface MeterKeyFieldsProps {
+  screen: MeterKeyState;
+  /** The screen's search, for a scanned or a remembered value. */
+  onSearch: () => void;
 }
 
 /** The filter row that asks for a meter by its serial ("So_seri"), its account ("Danh bộ"), or both. */
-export function MeterKeyFields({ serial, account, onSerial, onAccount }: MeterKeyFieldsProps) {
+export function MeterKeyFields({ screen, onSearch }: MeterKeyFieldsProps) {
   return (
     <div className="filter-row">
       <div className="equal">
-        <TextField label="So_seri" value={serial} onChange={onSerial} />
+        <KeyField label="So_seri" field="serial" value={screen.serial} onChange={(text) => screen.setSerial(text)} onSearch={onSearch} />
       </div>
       <div className="equal">
-        <TextField label="Danh bộ" value={account} numeric onChange={onAccount} />
+        <KeyField label="Danh bộ" field="account" value={screen.account} numeric onChange={(text) => screen.setAccount(text)} onSearch={onSearch} />
       </div>
     </div>
   );

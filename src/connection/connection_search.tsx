@@ -9,6 +9,7 @@ import { DatePanel } from '../components/date_panel';
 import { FilterCard, MessageLine } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
+import { rememberSearch } from '../field_tools/recent_values';
 import { ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
@@ -131,6 +132,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
       this.refuse(date.message);
       return Promise.resolve();
     }
+    rememberSearch(this.serial, this.account);
     this.becomeBusy();
     return this.RunTraCuu(date.queryDate, this.units.donVi.id_donvi);
   }
@@ -195,7 +197,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
               <TextField label="Sổ đọc số" value={this.book} numeric onChange={(text) => this.setBook(text)} />
             </div>
           </div>
-          <MeterKeyFields serial={this.serial} account={this.account} onSerial={(text) => this.setSerial(text)} onAccount={(text) => this.setAccount(text)} />
+          <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
           <div className="filter-row filter-row--tight">
             <span className="row-label share-2">Ngày: </span>
             <div className="share-8">

@@ -50,6 +50,8 @@ async function decide(frame: HTMLElement): Promise<void> {
     frame.remove();
     return;
   }
+  // Both asked at once: the frame waits for them.
+  const isOnline = online().catch(() => false);
   const mayHoldUser = await webPoolMayHoldDatabase().catch(() => true);
   // With a store the gate may still choose the sign-in page (no user, an
   // expired or signed-out one), and a launch message opens its screen above
@@ -58,16 +60,20 @@ async function decide(frame: HTMLElement): Promise<void> {
   // would only compete with home's for the processor: the app fetches that
   // page once its first screen shows, or at once if the gate chooses it.
   const servedByWorker = navigator.serviceWorker?.controller != null;
-  preloadPages(frame, !mayHoldUser ? ['signInFiles'] : servedByWorker ? ['homeFiles'] : ['homeFiles', 'signInFiles']);
-  const show = !mayHoldUser && (await online().catch(() => false));
+  const pages: ('signInFiles' | 'homeFiles')[] = !mayHoldUser ? ['signInFiles'] : servedByWorker ? ['homeFiles'] : ['homeFiles', 'signInFiles'];
+  const show = !mayHoldUser && (await isOnline);
   // The app may have drawn its first screen meanwhile and taken the frame away.
-  if (!frame.isConnected) return;
-  if (!show) {
+  if (!show || !frame.isConnected) {
+    preloadPages(frame, pages);
     frame.remove();
     return;
   }
   wireTap(frame);
   frame.hidden = false;
+  // Adding the links costs the processor tens of milliseconds on a slow
+  // phone; the card's frame is drawn first. The link is busy with the
+  // start-up chunk meanwhile.
+  requestAnimationFrame(() => setTimeout(() => preloadPages(frame, pages), 0));
 }
 
 const frame = document.getElementById(FIRST_FRAME_ID);

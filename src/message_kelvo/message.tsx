@@ -4,6 +4,7 @@
  * without one (the browser's history after it closed) shows no lines.
  */
 import { ScreenPage } from '../components/screen_page';
+import { MeterButton } from '../field_tools/meter_button';
 import { useMemoryArgument } from '../navigation';
 import type { MessageArguments } from '../push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
@@ -29,6 +30,7 @@ export function MessageView() {
   return (
     <ScreenPage title={shownText(messageTitle(args))} padded={false}>
       <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
+      {args && <MeterButton data={args.message.data} />}
     </ScreenPage>
   );
 }

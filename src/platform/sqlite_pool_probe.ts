@@ -20,6 +20,11 @@ export interface PoolProbeScope {
  * answers true, and opening the store reports what is wrong.
  */
 export async function webPoolMayHoldDatabase(scope: PoolProbeScope = navigator): Promise<boolean> {
+  // Asked together: each answer is a round trip to the browser, and the first frame waits for them.
+  const lockHeld = scope.locks.query().then(
+    ({ held = [] }) => held.some((lock) => lock.name === POOL_LOCK_NAME),
+    () => true,
+  );
   try {
     const root = await scope.storage.getDirectory();
     await root.getDirectoryHandle(POOL_DIRECTORY);
@@ -27,10 +32,5 @@ export async function webPoolMayHoldDatabase(scope: PoolProbeScope = navigator):
   } catch (error) {
     if (!(error instanceof DOMException && error.name === 'NotFoundError')) return true;
   }
-  try {
-    const { held = [] } = await scope.locks.query();
-    return held.some((lock) => lock.name === POOL_LOCK_NAME);
-  } catch {
-    return true;
-  }
+  return lockHeld;
 }
