@@ -3,7 +3,7 @@
  * the URL fragment, so any plain static server (and a reload on a deep page)
  * serves the app without rewrite rules.
  */
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
@@ -15,28 +15,6 @@ import { PageBoundary } from './page_boundary';
 import { lazyScreen } from './screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
-import { firstScreenShown } from './first_screen';
-
-/** Stands in for the banner when its file could not be fetched: the app goes on without it. */
-function NoBanner() {
-  return null;
-}
-
-// The network banner and its watch follow the first screen: nothing of them is on the start-up path.
-const NetworkBanner = lazy(async (): Promise<{ default: ComponentType }> => import('./components/network_banner').catch(() => ({ default: NoBanner })));
-
-/** Whether to draw the banner: once the first screen is shown, or at once when the app starts or goes offline before. */
-function useBannerWanted(): boolean {
-  const [wanted, setWanted] = useState(() => !navigator.onLine);
-  useEffect(() => {
-    const want = () => setWanted(true);
-    void firstScreenShown().then(want);
-    window.addEventListener('offline', want);
-    return () => window.removeEventListener('offline', want);
-  }, []);
-  return wanted;
-}
-
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
 
 /** Colours of the app; the task-switcher colour goes to the page's theme-color. */
@@ -74,8 +52,9 @@ const screens: [string, Page][] = [
   [PAGE.suKienLichSu, lazyScreen(PAGE.suKienLichSu, () => import('./su_kien_lich_su'))],
   [PAGE.tkSuKienTheoDonVi, lazyScreen(PAGE.tkSuKienTheoDonVi, () => import('./thong_ke_su_kien_theo_don_vi'))],
   [PAGE.tkSuKienTheoCty, lazyScreen(PAGE.tkSuKienTheoCty, () => import('./thong_ke_su_kien_theo_cty'))],
-  [PAGE.tkDhnCongTy, lazyScreen(PAGE.tkDhnCongTy, () => import('./thong_ke_dhn_cong_ty'))],
-  [PAGE.tkSuKienCongTy, lazyScreen(PAGE.tkSuKienCongTy, () => import('./thong_ke_su_kien_cong_ty'))],
+  // A company's step down lives beside the chart it comes from, in the same file.
+  [PAGE.tkDhnCongTy, lazyScreen(PAGE.tkDhnCongTy, () => import('./thong_ke_dhn_theo_cty').then((m) => ({ default: m.TKDHNCongTyPage })))],
+  [PAGE.tkSuKienCongTy, lazyScreen(PAGE.tkSuKienCongTy, () => import('./thong_ke_su_kien_theo_cty').then((m) => ({ default: m.TKSuKienCongTyPage })))],
 ];
 
 /** Gives the app-wide navigator its hands on the router. */
@@ -129,18 +108,12 @@ function screenElement(Screen: Page, path: string): ReactNode {
 }
 
 export function MyApp() {
-  const bannerWanted = useBannerWanted();
   useEffect(() => {
     applyTheme();
     lockPortrait();
   }, []);
   return (
     <IonApp>
-      {bannerWanted && (
-        <Suspense fallback={null}>
-          <NetworkBanner />
-        </Suspense>
-      )}
       <IonReactHashRouter>
         <NavigatorBridge />
         <IonRouterOutlet>

@@ -1,5 +1,5 @@
 import { ScreenPage } from './components/screen_page';
-import { PAGE, pushPage } from './navigation';
+import { PAGE, pushPage, useUrlArguments } from './navigation';
 import { useScreenState } from './screen_state';
 import { MeterStatsState } from './statistics/meter_stats';
 
@@ -15,6 +15,28 @@ export class TKDHNTheoCtyState extends MeterStatsState {
 export function TKDHNTheoCtyPage() {
   const state = useScreenState(() => new TKDHNTheoCtyState());
   return <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
+}
+
+/** Title of a company's meters per unit: the company first, so that a narrow bar never cuts it off. */
+export function companyUnitsTitle(company: string): string {
+  return `${company} – Thống kê DHN theo đơn vị`;
+}
+
+/** Meters per unit of one company, as the company's own home chart asks for them: the step down from its bar. */
+export class TKDHNCongTyState extends MeterStatsState {
+  constructor(company: string) {
+    super({ title: companyUnitsTitle(company), path: '/DongHoNuoc/TKDHNCongTy?id_cty=', first: company, firstColumn: 'Đơn vị' });
+  }
+}
+
+export function TKDHNCongTyPage() {
+  const company = useUrlArguments(PAGE.tkDhnCongTy)?.company ?? '';
+  const state = useScreenState(() => new TKDHNCongTyState(company));
+  return (
+    <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>
+      {state.GiaoDien()}
+    </ScreenPage>
+  );
 }
 
 export default TKDHNTheoCtyPage;

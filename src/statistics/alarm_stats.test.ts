@@ -5,9 +5,8 @@ import { idle } from '../next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
-import { TKSuKienTheoCtyState } from '../thong_ke_su_kien_theo_cty';
+import { TKSuKienTheoCtyState, TKSuKienCongTyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
-import { TKSuKienCongTyState } from '../thong_ke_su_kien_cong_ty';
 import { attachNavigator } from '../navigation';
 import { ALARM_COLUMNS, daysText, NO_INFORMATION, rangeOfDays, type AlarmStatsState } from './alarm_stats';
 

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService } from '../test/http_fake';
-import { TKDHNTheoCtyState } from '../thong_ke_dhn_theo_cty';
+import { TKDHNTheoCtyState, TKDHNCongTyState } from '../thong_ke_dhn_theo_cty';
 import { TKDHNTheoDonViState } from '../thong_ke_dhn_theo_don_vi';
-import { TKDHNCongTyState } from '../thong_ke_dhn_cong_ty';
 import type { MeterStatsState } from './meter_stats';
 
 let fake: FakeMeterService;
