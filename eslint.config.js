@@ -8,11 +8,15 @@ import globals from 'globals';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-// Screens: the pages at the top of src/ and the folders of screen families.
-// The zones below compare resolved files, so an import is caught however it
-// is spelled (with .tsx, .ts, .js or no extension).
-const screens = ['src/*.tsx', 'src/login/**', 'src/message_kelvo/**', 'src/connection/**', 'src/statistics/**', 'src/events/**', 'src/readings/**'];
-const notScreens = ['src/{app,main,application,blank,config_error}.tsx'];
+// Screens: the pages at the top of src/ and in their own folders, and the
+// folders their families share. The zones below compare resolved files, so an
+// import is caught however it is spelled (with .tsx, .ts, .js or no extension).
+const screenFolders = ['src/login/**', 'src/message_kelvo/**'];
+const screenFiles = ['src/*.tsx', ...screenFolders];
+const screenFamilies = ['src/connection/**', 'src/statistics/**', 'src/event_table/**', 'src/reading_table/**'];
+const screens = [...screenFiles, ...screenFamilies];
+// The app's entry and the pieces of the home screen and the gate that are not screens of their own.
+const notScreens = ['src/{app,main,application,blank,app_drawer}.tsx'];
 
 /** Import direction: a zone's `target` files never import its `from` files. */
 const zones = [
@@ -29,10 +33,29 @@ const zones = [
     message: 'the request routine, settings and session never import screens, components/ or model/',
   },
   {
+    target: ['src/formats', 'src/timing', 'src/navigation', 'src/page_loading'],
+    from: [...screens, 'src/model/**'],
+    except: notScreens,
+    message: 'formats/, timing/, navigation/ and page_loading/ never import screens or model/',
+  },
+  {
     target: 'src/model',
     from: [...screens, 'src/components/**'],
     except: notScreens,
     message: 'model/ never imports components/ or screens',
+  },
+  // A screen's own folder may import itself; the screens at the top of src/ are one file each.
+  ...screenFiles.map((screen) => ({
+    target: screen,
+    from: screenFiles.filter((other) => other !== screen || screen === 'src/*.tsx'),
+    except: notScreens,
+    message: 'a screen never imports another screen: it opens one by its name in PAGE',
+  })),
+  {
+    target: screenFamilies,
+    from: screenFiles,
+    except: notScreens,
+    message: 'the modules a family of screens shares never import one of its screens',
   },
   {
     target: 'src/components',

@@ -6,6 +6,7 @@ import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup }
 import react from '@vitejs/plugin-react';
 import { policyServiceOrigin, validateBaseUrl } from './src/config';
 import { FIRST_FRAME_ID } from './src/first_frame/ids';
+import { PUSH_CONTRACT } from './src/platform/push/worker_contract';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped. Its
@@ -21,10 +22,17 @@ function filesUnder(dir: string, prefix = ''): string[] {
   );
 }
 
+/** The worker template with `marker` replaced by `value` as JSON; a template without the marker fails the build. */
+function fillIn(template: string, marker: string, value: unknown): string {
+  if (!template.includes(marker)) throw new Error(`sw/sw.js: ${marker} is missing`);
+  return template.replace(marker, JSON.stringify(value));
+}
+
 /**
  * Emits sw.js with the list of every file an offline start needs: each built
  * file and each file of public/ (settings, manifest, images), and a version
- * that changes with their names and contents.
+ * that changes with their names and contents, and the push messages it
+ * exchanges with the page.
  */
 function precacheServiceWorker(): Plugin {
   let publicDir = '';
@@ -50,7 +58,7 @@ function precacheServiceWorker(): Plugin {
         for (const name of files) hash.update(name).update('\0').update(contents.get(name) ?? '').update('\0');
         const version = hash.digest('hex').slice(0, 12);
         const template = readFileSync(new URL('./sw/sw.js', import.meta.url), 'utf8');
-        const source = template.replace('self.__PRECACHE__', JSON.stringify({ version, files }));
+        const source = fillIn(fillIn(template, 'self.__PRECACHE__', { version, files }), 'self.__PUSH_CONTRACT__', PUSH_CONTRACT);
         this.emitFile({ type: 'asset', fileName: 'sw.js', source });
       },
     },

@@ -67,7 +67,7 @@ describe('alarm statistics by unit', () => {
     const body = await rows.evaluateAll((all) => all.slice(1).map((row) => [...row.children].map((cell) => cell.textContent)));
     expect(body).toEqual(expected.slice(0, body.length));
     expect(body.length).toBeGreaterThan(0);
-    await expect(card.locator('.message-line').count()).resolves.toBe(0);
+    await expect(card.locator('.search-message').count()).resolves.toBe(0);
     expect(requests).toHaveLength(1);
 
     // Touching the tallest bar shows its tooltip; the picture shows it over the chart.

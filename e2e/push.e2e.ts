@@ -5,10 +5,11 @@
  * headless browser, so the worker's click routing is called directly.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Locator, Page, Worker } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 import { buildPushPayload } from '../server/push_payload.ts';
 import { DEMO_PUSH } from '../server/web.ts';
 import { newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, type DemoApp } from './harness.ts';
+import { openWorkerApp, PushService, routeClick } from './push_delivery.ts';
 
 let app: DemoApp;
 
@@ -81,13 +82,6 @@ const DATA_ONLY = buildPushPayload(['--without-id', ...SENT]);
 const androidMessage = (id: string, title: string) => buildPushPayload(['--id', id, '--title', title, '--body', `Nội dung ${id}`, '--android', ...SENT]);
 const appleOnlyMessage = buildPushPayload(['--id', 'apple-1', '--title', 'Chỉ iOS', '--subtitle', 'x', ...SENT]);
 
-interface RunningApp {
-  page: Page;
-  context: BrowserContext;
-  worker: Worker;
-  consoleErrors: string[];
-}
-
 /** The page on top, once its entering transition has made it visible. */
 function shownPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)').last();
@@ -97,43 +91,6 @@ async function expectTitle(page: Page, title: string): Promise<Locator> {
   const shown = shownPage(page);
   await shown.locator('ion-title').getByText(title, { exact: true }).waitFor();
   return shown;
-}
-
-/** The app with its service worker active and notifications allowed, signed in or on the sign-in page. */
-async function openApp(signedIn: boolean): Promise<RunningApp> {
-  const context = await newPhoneContext(app, { serviceWorkers: true });
-  await context.grantPermissions(['notifications'], { origin: app.url });
-  const { page, consoleErrors } = await openPhonePage(app, { context });
-  if (signedIn) await signIn(page, 'unit');
-  else await shownPage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  return { page, context, worker, consoleErrors };
-}
-
-/** What a push service does: hands a payload to the origin's service worker. */
-class PushService {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly registrationId: string,
-  ) {}
-
-  /** Through any page of the context: the page of the app may be closed afterwards. */
-  static async connect(context: BrowserContext, page: Page): Promise<PushService> {
-    const cdp = await context.newCDPSession(page);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => {
-        const found = event.registrations.find((r) => r.scopeURL.startsWith(app.url) && !r.isDeleted);
-        if (found) resolve(found.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    return new PushService(cdp, await registration);
-  }
-
-  async deliver(payload: object): Promise<void> {
-    await this.cdp.send('ServiceWorker.deliverPushMessage', { origin: app.url, registrationId: this.registrationId, data: JSON.stringify(payload) });
-  }
 }
 
 interface Shown {
@@ -159,14 +116,6 @@ async function expectShown(worker: Worker, expected: Shown[]): Promise<void> {
   await expect.poll(() => shownNotifications(worker), { timeout: 10_000 }).toEqual(expected);
 }
 
-/** The worker's handling of a tap on a notification that carries `message`. */
-function routeClick(worker: Worker, message: object): Promise<string> {
-  return worker.evaluate(
-    (m) => (globalThis as unknown as { routeNotificationClick(m: unknown): Promise<string> }).routeNotificationClick(m),
-    message,
-  );
-}
-
 async function messageLines(screen: Locator): Promise<string[]> {
   await screen.locator('.message-line').first().waitFor();
   return screen.locator('.message-line').allTextContents();
@@ -174,8 +123,8 @@ async function messageLines(screen: Locator): Promise<string[]> {
 
 describe('a push while the app is in the foreground', () => {
   it('shows one local notification, only for a message with an Android part, and opens no screen', async () => {
-    const running = await openApp(true);
-    const push = await PushService.connect(running.context, running.page);
+    const running = await openWorkerApp(app, true);
+    const push = await PushService.connect(app, running.context, running.page);
     await push.deliver(DATA_ONLY);
     await push.deliver(appleOnlyMessage);
     await push.deliver(androidMessage('fg-1', 'Cảnh báo mất kết nối'));
@@ -190,8 +139,8 @@ describe('a push while the app is in the foreground', () => {
 
 describe('a push while no window has the focus', () => {
   it('the worker shows the notification part itself, with the message for a tap; a data-only message shows nothing', async () => {
-    const running = await openApp(true);
-    const push = await PushService.connect(running.context, running.page);
+    const running = await openWorkerApp(app, true);
+    const push = await PushService.connect(app, running.context, running.page);
     // Another window takes the focus; headless pages count as focused until told otherwise.
     await running.context.newPage();
     const focus = await running.context.newCDPSession(running.page);
@@ -206,7 +155,7 @@ describe('a push while no window has the focus', () => {
 
 describe('a tapped notification', () => {
   it('with the app open pushes a message screen; a second tap pushes a second one of its own; back returns to the first', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     await expect(routeClick(running.worker, androidMessage('tap-1', 'Một'))).resolves.toBe('window');
     const first = await expectTitle(running.page, 'tap-1');
     expect(await first.locator('.message-line').nth(1).textContent()).toBe('Message ID: tap-1');
@@ -227,7 +176,7 @@ describe('a tapped notification', () => {
   });
 
   it('about a meter ("serial" in its data) offers "Xem đồng hồ", which opens the meter lookup searching for it', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     const meterMessage = buildPushPayload(['--id', 'meter-1', '--title', 'Cảnh báo', '--data', 'serial=21B075697', '--data', 'alarm=leak', '--android', ...SENT]);
     await routeClick(running.worker, meterMessage);
     const message = await expectTitle(running.page, 'meter-1');
@@ -243,10 +192,10 @@ describe('a tapped notification', () => {
   });
 
   it('with the app not running: the worker shows the notification, and the tap opens the app, whose gate decides before the message screen opens', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     // The push service reaches the worker whatever page is open: keep a blank one, close the app.
     const blank = await running.context.newPage();
-    const push = await PushService.connect(running.context, blank);
+    const push = await PushService.connect(app, running.context, blank);
     await running.page.close();
     await push.deliver(androidMessage('closed-1', 'Cảnh báo ngoài giờ'));
     await expectShown(running.worker, [{ title: 'Cảnh báo ngoài giờ', body: 'Nội dung closed-1', carries: 'closed-1' }]);
@@ -269,7 +218,7 @@ describe('a tapped notification', () => {
   });
 
   it('opens the message screen above the sign-in page when the gate chose sign-in', async () => {
-    const running = await openApp(false);
+    const running = await openWorkerApp(app, false);
     const url = await running.worker.evaluate(
       (m) => (globalThis as unknown as { holdLaunchMessage(m: unknown): { url: string } }).holdLaunchMessage(m).url,
       androidMessage('signed-out-1', 'Cảnh báo'),
@@ -286,7 +235,7 @@ describe('a tapped notification', () => {
 
 describe('the message screen', () => {
   it('shows every field in order: the identifier three times, the sections of the notification', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     await routeClick(running.worker, FULL_MESSAGE);
     const screen = await expectTitle(running.page, 'm-full-1');
     expect(await messageLines(screen)).toEqual(FULL_LINES);
@@ -301,7 +250,7 @@ describe('the message screen', () => {
   });
 
   it('a data-only message without identifier: "N/A" in the title and the lines, "{}" for its data, no notification section', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     await routeClick(running.worker, DATA_ONLY);
     const screen = await expectTitle(running.page, 'N/A');
     expect(await messageLines(screen)).toEqual([
@@ -325,7 +274,7 @@ describe('the message screen', () => {
   });
 
   it('reached again through the browser history after it closed, it shows an empty screen; a reload goes home', async () => {
-    const running = await openApp(true);
+    const running = await openWorkerApp(app, true);
     await routeClick(running.worker, androidMessage('hist-1', 'Lịch sử'));
     await expectTitle(running.page, 'hist-1');
     await running.page.goBack();

@@ -75,6 +75,8 @@ describe('scanning a code into a key field', () => {
   it('a Code 128 fills "So_seri" and runs the lookup with it; the value is then offered on focus', async () => {
     const app = await appFilming('code128', { bcid: 'code128', text: SERIAL });
     const { page, screen, lookups, consoleErrors } = await openLookup(app, 'allowed');
+    const wasm: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith('.wasm') && wasm.push(request.url())));
     const sent = page.waitForRequest((request) => request.url().includes(LOOKUP));
     await scanButton(screen, 'So_seri').click();
     const request = await sent;
@@ -83,6 +85,8 @@ describe('scanning a code into a key field', () => {
     // The field is drawn with the rest of the screen, in the frame after the busy indicator's.
     await expect.poll(() => inputOf(screen, 'So_seri').inputValue()).toBe(SERIAL);
     expect(lookups).toHaveLength(1);
+    // This Chromium has no Barcode Detection API: the reader came from the app's own files.
+    expect(wasm.filter((url) => url.includes('zxing_reader')).map((url) => url.startsWith(`${app.url}/assets/`))).toEqual([true]);
 
     await inputOf(screen, 'So_seri').fill('');
     await inputOf(screen, 'Danh bộ').focus();

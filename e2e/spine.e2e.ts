@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite_types.ts';
+import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite/types.ts';
 import { filesBeforeHome, startupFiles } from './startup_files.ts';
 import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 

@@ -1,4 +1,4 @@
-// Runs every check: type check, unit tests, then a fresh build, its copy into
+// Runs every check: type check, lint, unit tests, then a fresh build, its copy into
 // the Android and iOS projects, and the browser tests against it. Ends with
 // one line "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
@@ -42,6 +42,7 @@ function vitestSuite(name, extraArgs) {
 }
 
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 vitestSuite('unit', []);
 const chromium = ensureChromium();
 process.env.CHROME_PATH = chromium;

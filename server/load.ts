@@ -124,8 +124,9 @@ async function floodSection(service: ServiceProcess, pool: ClientPool): Promise<
   console.log(resultRow('static, quiet', quiet));
   console.log(resultRow('static, during the flood', during));
   console.log(resultRow('wrong-password sign-ins', flood));
-  const answers = Object.entries(flood.statuses).map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`);
-  console.log(`Flood answers: ${answers.join(', ')}`);
+  const answers = (statuses: Record<number, number>): string =>
+    Object.entries(statuses).map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`).join(', ');
+  console.log(`Answers: static quiet ${answers(quiet.statuses)}; static during ${answers(during.statuses)}; flood ${answers(flood.statuses)}`);
   if (signIns) console.log(probeLine('Real sign-ins during the flood', signIns, SIGN_IN_WITHIN_MS, 90));
 }
 

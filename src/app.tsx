@@ -8,11 +8,11 @@ import { Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Application } from './application';
-import { homePage, signInPage } from './gate_pages';
+import { homePage, signInPage } from './start_up/gate_pages';
 import { HexColor } from './hexcolor';
-import { attachNavigator, PAGE, restart } from './navigation';
-import { PageBoundary } from './page_boundary';
-import { lazyScreen } from './screen_loader';
+import { attachNavigator, PAGE, restart, type PagePath } from './navigation/pages';
+import { PageBoundary } from './page_loading/page_boundary';
+import { lazyScreen } from './page_loading/screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
@@ -37,25 +37,29 @@ function applyTheme(): void {
 
 type Page = ComponentType;
 
-const screens: [string, Page][] = [
+/** The gate's two pages, loaded by the gate. */
+const GATE_PAGES: ReadonlyMap<PagePath, Page> = new Map([
   [PAGE.home, homePage.Page],
   [PAGE.login, signInPage.Page],
-  [PAGE.message, lazyScreen(PAGE.message, () => import('./message_kelvo/message'))],
-  [PAGE.traCuuDhn, lazyScreen(PAGE.traCuuDhn, () => import('./tra_cuu_dhn'))],
-  [PAGE.kiemTraKetNoi, lazyScreen(PAGE.kiemTraKetNoi, () => import('./kiem_tra_ket_noi'))],
-  [PAGE.dhnKhongGuiCsn, lazyScreen(PAGE.dhnKhongGuiCsn, () => import('./dhn_khong_gui_csn'))],
-  [PAGE.traCuuCsn, lazyScreen(PAGE.traCuuCsn, () => import('./tra_cuu_csn'))],
-  [PAGE.chiTietCsn, lazyScreen(PAGE.chiTietCsn, () => import('./chi_tiet_csn'))],
-  [PAGE.tkDhnTheoCty, lazyScreen(PAGE.tkDhnTheoCty, () => import('./thong_ke_dhn_theo_cty'))],
-  [PAGE.tkDhnTheoDonVi, lazyScreen(PAGE.tkDhnTheoDonVi, () => import('./thong_ke_dhn_theo_don_vi'))],
-  [PAGE.suKien, lazyScreen(PAGE.suKien, () => import('./su_kien'))],
-  [PAGE.suKienLichSu, lazyScreen(PAGE.suKienLichSu, () => import('./su_kien_lich_su'))],
-  [PAGE.tkSuKienTheoDonVi, lazyScreen(PAGE.tkSuKienTheoDonVi, () => import('./thong_ke_su_kien_theo_don_vi'))],
-  [PAGE.tkSuKienTheoCty, lazyScreen(PAGE.tkSuKienTheoCty, () => import('./thong_ke_su_kien_theo_cty'))],
-  // A company's step down lives beside the chart it comes from, in the same file.
-  [PAGE.tkDhnCongTy, lazyScreen(PAGE.tkDhnCongTy, () => import('./thong_ke_dhn_theo_cty').then((m) => ({ default: m.TKDHNCongTyPage })))],
-  [PAGE.tkSuKienCongTy, lazyScreen(PAGE.tkSuKienCongTy, () => import('./thong_ke_su_kien_theo_cty').then((m) => ({ default: m.TKSuKienCongTyPage })))],
-];
+]);
+
+/**
+ * A screen of the screen table: the table and the screen's code are fetched
+ * on its first opening, or ahead of it, so neither is on the start-up path.
+ * The session check wraps it as the table asks.
+ */
+function tableScreen(path: PagePath): Page {
+  return lazyScreen(path, async () => {
+    const { SCREENS } = await import('./screens');
+    const screen = SCREENS.find((entry) => entry.path === path);
+    if (!screen) throw new Error(`${path} is not in the screen table`);
+    const { default: Screen } = await screen.load();
+    return { default: screen.outsideSession ? Screen : () => <SignedIn><Screen /></SignedIn> };
+  });
+}
+
+/** Every page name is a route: the gate's pages, and the screens of the table. */
+const routes = Object.values(PAGE).map((path) => ({ path, Page: GATE_PAGES.get(path) ?? tableScreen(path) }));
 
 /** Gives the app-wide navigator its hands on the router. */
 function NavigatorBridge() {
@@ -89,14 +93,8 @@ function SignedIn({ children }: { children: ReactNode }) {
   return signedIn ? children : null;
 }
 
-/**
- * Screens that show without a session: the sign-in page, and the message
- * screen, which shows only its push message and opens above whatever page
- * the session gate chose (the sign-in page included).
- */
-const OUTSIDE_SESSION: ReadonlySet<string> = new Set([PAGE.login, PAGE.message]);
-
-function screenElement(Screen: Page, path: string): ReactNode {
+/** Home needs a session; the sign-in page and the table's screens say themselves. */
+function screenElement(Screen: Page, path: PagePath): ReactNode {
   const page = (
     // No IonPage as the fallback: the outlet waits for the screen's own
     // page, where a stand-in page would keep the real one invisible.
@@ -104,7 +102,7 @@ function screenElement(Screen: Page, path: string): ReactNode {
       <Screen />
     </Suspense>
   );
-  return <PageBoundary>{OUTSIDE_SESSION.has(path) ? page : <SignedIn>{page}</SignedIn>}</PageBoundary>;
+  return <PageBoundary>{path === PAGE.home ? <SignedIn>{page}</SignedIn> : page}</PageBoundary>;
 }
 
 export function MyApp() {
@@ -114,22 +112,22 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <IonReactHashRouter>
-        <NavigatorBridge />
-        <IonRouterOutlet>
-          <Route
-            path="/"
-            element={
-              <PageBoundary>
-                <Application />
-              </PageBoundary>
-            }
-          />
-          {screens.map(([path, Screen]) => (
-            <Route key={path} path={`${path}/:seq`} element={screenElement(Screen, path)} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactHashRouter>
+        <IonReactHashRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <PageBoundary>
+                  <Application />
+                </PageBoundary>
+              }
+            />
+            {routes.map(({ path, Page }) => (
+              <Route key={path} path={`${path}/:seq`} element={screenElement(Page, path)} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactHashRouter>
     </IonApp>
   );
 }

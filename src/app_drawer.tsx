@@ -9,7 +9,7 @@ import { IonItem, IonLabel, IonList } from './components/ionic/item';
 import { IonMenu } from './components/ionic/menu';
 import { assetUrl } from './components/asset_url';
 import { DatabaseHelper } from './model/dbhelper';
-import { PAGE, pushPage } from './navigation';
+import { PAGE, pushPage } from './navigation/pages';
 import { debugLog } from './platform/debug_log';
 import { clearSignedInUser } from './session';
 import './app_drawer.css';

@@ -6,21 +6,21 @@ import { Suspense } from 'react';
 import { IonPage } from '@ionic/react';
 import { BlankPage } from './blank';
 import { PlainContent } from './components/plain_content';
-import { FirstScreenMark, firstScreenShown } from './first_screen';
-import { homePage, signInPage } from './gate_pages';
-import { parseIsoDateTime } from './iso_date_time';
-import { usePageReady, type LazyPage } from './lazy_page';
+import { FirstScreenMark, firstScreenShown } from './start_up/first_screen';
+import { homePage, signInPage } from './start_up/gate_pages';
+import { parseIsoDateTime } from './formats/iso_date_time';
+import { usePageReady, type LazyPage } from './page_loading/lazy_page';
 import { DATABASE_NAME, DatabaseHelper, takeStartupRead } from './model/dbhelper';
 import type { M_User } from './model/m_user';
 import { connectivity as platformConnectivity, type Connectivity, type ConnectionType } from './platform/connectivity';
 import { debugLog } from './platform/debug_log';
 import type { LocalNotifications } from './platform/notifications';
-import { dropLaunchRoute } from './navigation';
+import { dropLaunchRoute } from './navigation/pages';
 import { pushClient, type PushClient } from './platform/push';
 import { databaseMayExist } from './platform/sqlite';
-import { wirePushListeners } from './push_wiring';
+import { wirePushListeners } from './navigation/push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
-import { whenIdle } from './next_paint';
+import { whenIdle } from './timing/next_paint';
 import { fillSignedInUser, session } from './session';
 
 /**

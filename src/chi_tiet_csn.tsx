@@ -3,10 +3,10 @@ import { ChartCard } from './components/chart_card';
 import { ResultTable, type ResultTableHandle } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
 import { isoDateTimeText } from './dateutils';
-import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation';
+import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation/pages';
 import { debugLog } from './platform/debug_log';
-import { consumptionChart, type ConsumptionChart } from './readings/consumption';
-import { READING_TABLE, readingColumns, type ReadingCells } from './readings/reading_columns';
+import { consumptionChart, type ConsumptionChart } from './model/consumption';
+import { READING_TABLE, readingColumns, type ReadingCells } from './reading_table/reading_columns';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, isJsonObject, textForm, type JsonObject } from './service';
@@ -131,7 +131,7 @@ export function ChiTietCSNPage() {
   const args = useUrlArguments(PAGE.chiTietCsn);
   const state = useScreenState(() => new ChiTietCSNState(readingRefOf(args)));
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="chi-tiet-csn-page" title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -7,7 +7,7 @@
 import { XuLyData } from './model/xulydata';
 
 // The session gate reads stored expiries at start-up: that reader lives in a module of its own.
-import { parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime } from './formats/iso_date_time';
 
 export { parseIsoDateTime };
 

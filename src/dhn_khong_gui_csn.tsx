@@ -11,7 +11,7 @@ export class DHNKhongGuiCSNState extends ConnectionSearchState {
 
 export function DHNKhongGuiCSNPage() {
   const state = useScreenState(() => new DHNKhongGuiCSNState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="dhn-khong-gui-csn-page" title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default DHNKhongGuiCSNPage;

@@ -11,7 +11,7 @@ export class KiemTraKetNoiState extends ConnectionSearchState {
 
 export function KiemTraKetNoiPage() {
   const state = useScreenState(() => new KiemTraKetNoiState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="kiem-tra-ket-noi-page" title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default KiemTraKetNoiPage;

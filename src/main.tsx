@@ -4,17 +4,17 @@
  * service, then the app root.
  */
 // First of all imports, so that it runs before the UI framework's modules: the stored user's read starts now.
-import './early_start';
+import './start_up/early_start';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { prefetchGatePage, setStartupNotifications } from './application';
 import { MyApp } from './app';
 import { ConfigError, loadConfig, type AppConfig } from './config';
-import { ConfigErrorScreen } from './config_error';
+import { ConfigErrorScreen } from './start_up/config_error';
 import { dismissFirstFrame } from './first_frame/dismiss';
-import { FirstScreenMark, firstScreenShown } from './first_screen';
+import { FirstScreenMark, firstScreenShown } from './start_up/first_screen';
 import { openUserStore } from './model/dbhelper';
-import { takeLaunchRoute } from './navigation';
+import { takeLaunchRoute } from './navigation/pages';
 import { HIGH_IMPORTANCE_CHANNEL, localNotifications } from './platform/notifications';
 import { pushClient } from './platform/push';
 import { isAndroid, isNative } from './platform/select';

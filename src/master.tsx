@@ -13,17 +13,19 @@ import { defaultDateText } from './dateutils';
 import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { openLaunchRoute, PAGE, pushPage, type PagePath } from './navigation';
-import { formatCount } from './number_format';
+import { openLaunchRoute, PAGE, pushPage } from './navigation/pages';
+import type { PagePath } from './navigation/pages';
+import { formatCount } from './formats/number_format';
 import { debugLog } from './platform/debug_log';
 import { deviceCode, platformName, type PlatformName } from './platform/device';
 import { platformPermissions, type PermissionAnswer, type PermissionKind, type Permissions } from './platform/permissions';
 import { ScreenState, useScreenState } from './screen_state';
-import { preloadScreen, preloadScreensWhenIdle } from './screen_loader';
+import { preloadScreen, preloadScreensWhenIdle } from './page_loading/screen_loader';
 import { fetchReply } from './reply';
 import { buildUrl, isJsonInteger, isJsonObject, RequestFailure, textForm, type ServiceUrl } from './service';
 import { session } from './session';
-import { useFirstFramePainted } from './use_first_frame_painted';
+import { SCREENS, type HomeTile, type ScreenEntry } from './screens';
+import { useFirstFramePainted } from './timing/use_first_frame_painted';
 import './master.css';
 
 // The drawer is not needed for the first picture of the home screen; it follows right after.
@@ -199,30 +201,22 @@ export class MasterState extends ScreenState {
     });
 }
 
-interface Tile {
-  image: string;
-  caption: string;
-  page: PagePath;
-  alignStart?: boolean;
+const TILES_PER_ROW = 3;
+
+interface PlacedTile extends HomeTile {
+  path: PagePath;
 }
 
-export const TILE_ROWS: readonly (readonly Tile[])[] = [
-  [
-    { image: 'res/icons/su_co.png', caption: 'Kiểm tra\nsự kiện', page: PAGE.suKien },
-    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nĐHN', page: PAGE.traCuuDhn },
-    { image: 'res/icons/tra_cuu_db.png', caption: 'Tra cứu\nChỉ số nước', page: PAGE.traCuuCsn },
-  ],
-  [
-    { image: 'res/icons/kiem_tra_ket_noi.png', caption: 'Kiểm tra\nkết nối', page: PAGE.kiemTraKetNoi },
-    { image: 'res/icons/kiem_tra_dhn_khong_gui_csn.png', caption: 'Đồng hồ nước\nkhông gửi CSN', page: PAGE.dhnKhongGuiCsn },
-    { image: 'res/icons/tk_suco_cty.png', caption: 'TK sự kiện\ntheo Đơn vị', page: PAGE.tkSuKienTheoDonVi, alignStart: true },
-  ],
-  [
-    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Đơn vị', page: PAGE.tkDhnTheoDonVi },
-    { image: 'res/icons/tk_csn_db.png', caption: 'TK sự kiện\ntheo Cty', page: PAGE.tkSuKienTheoCty },
-    { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Cty', page: PAGE.tkDhnTheoCty },
-  ],
-];
+/** The home menu's rows: the screens with a tile, in the table's order, three to a row. */
+export function tileRows(screens: readonly ScreenEntry[]): PlacedTile[][] {
+  const tiles = screens.flatMap((screen) => (screen.tile ? [{ ...screen.tile, path: screen.path }] : []));
+  const rows: PlacedTile[][] = [];
+  for (let i = 0; i < tiles.length; i += TILES_PER_ROW) rows.push(tiles.slice(i, i + TILES_PER_ROW));
+  return rows;
+}
+
+/** The menu's tiles, from the screen table. */
+export const TILE_ROWS = tileRows(SCREENS);
 
 /** The counters card's rows, caption and value, in the order shown. */
 export function counterRows(counters: MasterState['counters']): [string, string][] {
@@ -271,8 +265,8 @@ function MasterBody({ state }: { state: MasterState }) {
                 image={tile.image}
                 caption={tile.caption}
                 alignStart={tile.alignStart}
-                onOpen={() => pushPage(tile.page)}
-                onPrepare={() => preloadScreen(tile.page)}
+                onOpen={() => pushPage(tile.path)}
+                onPrepare={() => preloadScreen(tile.path)}
               />
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextPaint } from './next_paint';
+import { nextPaint } from './timing/next_paint';
 import { ScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
 

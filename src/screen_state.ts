@@ -10,7 +10,7 @@
  * a tap is answered in the next frame whatever the screen holds.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { afterNextPaint } from './next_paint';
+import { afterNextPaint } from './timing/next_paint';
 import { debugLog } from './platform/debug_log';
 
 /** Applies a change to the owning screen's state and redraws it: how a part of a screen (a date field, the unit choice) changes it. */

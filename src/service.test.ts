@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatus } from './network/network';
 import { mayPass } from './network/may_pass';
-import { NativeTransport } from './platform/http_native';
-import { setHttpTransportForTests, type HttpTransport } from './platform/http_transport';
+import { NativeTransport } from './platform/http/native';
+import { setHttpTransportForTests, type HttpTransport } from './platform/http';
 import { fetchReply } from './reply';
 import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json, type RequestOptions } from './service';
 import { session } from './session';

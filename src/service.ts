@@ -5,10 +5,10 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { session } from './session';
-import { parseJsonText } from './json_text';
+import { parseJsonText } from './formats/json_text';
 import { networkStatus } from './network/network';
 import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
-import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http_transport';
+import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http';
 
 // The network status comes with the request routine that tells it what requests find: one file for both.
 export { networkStatus, startNetworkWatch } from './network/network';

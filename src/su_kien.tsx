@@ -7,9 +7,9 @@ import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
-import { eventAccount, LOOKUP_COLUMNS, readEventList } from './events/event_rows';
-import './events/events.css';
-import { fitsUrlArguments, PAGE, pushPage } from './navigation';
+import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
+import './event_table/events.css';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { fetchReply, type Reply } from './reply';
 import { useScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
@@ -157,7 +157,7 @@ export class SuKienState extends SearchScreenState {
 export function SuKienPage() {
   const state = useScreenState(() => new SuKienState());
   return (
-    <ScreenPage title={SU_KIEN_TITLE} share={state.tableToShare()}>
+    <ScreenPage pageClass="su-kien-page" title={SU_KIEN_TITLE} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -1,8 +1,8 @@
 import { ResultTable } from './components/result_table';
 import { ScreenPage } from './components/screen_page';
-import { HISTORY_COLUMNS, readEventList } from './events/event_rows';
-import './events/events.css';
-import { PAGE, useUrlArguments } from './navigation';
+import { HISTORY_COLUMNS, readEventList } from './event_table/event_rows';
+import './event_table/events.css';
+import { PAGE, useUrlArguments } from './navigation/pages';
 import { debugLog } from './platform/debug_log';
 import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
@@ -72,7 +72,7 @@ export function SuKienLichSuPage() {
   const args = useUrlArguments(PAGE.suKienLichSu);
   const state = useScreenState(() => new SuKienLichSuState(args?.account));
   return (
-    <ScreenPage title={state.title} padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="su-kien-lich-su-page" title={state.title} padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -1,5 +1,5 @@
 import { ScreenPage } from './components/screen_page';
-import { PAGE, pushPage, useUrlArguments } from './navigation';
+import { PAGE, pushPage, useUrlArguments } from './navigation/pages';
 import { useScreenState } from './screen_state';
 import { MeterStatsState } from './statistics/meter_stats';
 
@@ -14,7 +14,7 @@ export class TKDHNTheoCtyState extends MeterStatsState {
 
 export function TKDHNTheoCtyPage() {
   const state = useScreenState(() => new TKDHNTheoCtyState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-dhn-theo-cty-page" title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
 }
 
 /** Title of a company's meters per unit: the company first, so that a narrow bar never cuts it off. */
@@ -33,7 +33,7 @@ export function TKDHNCongTyPage() {
   const company = useUrlArguments(PAGE.tkDhnCongTy)?.company ?? '';
   const state = useScreenState(() => new TKDHNCongTyState(company));
   return (
-    <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>
+    <ScreenPage pageClass="tk-dhn-cong-ty-page" title={state.kind.title} share={state.tableToShare()} padded={false}>
       {state.GiaoDien()}
     </ScreenPage>
   );

@@ -11,7 +11,7 @@ export class TKDHNTheoDonViState extends MeterStatsState {
 
 export function TKDHNTheoDonViPage() {
   const state = useScreenState(() => new TKDHNTheoDonViState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-dhn-theo-don-vi-page" title={state.kind.title} share={state.tableToShare()} padded={false}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKDHNTheoDonViPage;

@@ -1,5 +1,5 @@
 import { ScreenPage } from './components/screen_page';
-import { PAGE, pushPage, useUrlArguments } from './navigation';
+import { PAGE, pushPage, useUrlArguments } from './navigation/pages';
 import { useScreenState } from './screen_state';
 import { AlarmStatsState, daysText, rangeOfDays, type QueryRange } from './statistics/alarm_stats';
 
@@ -14,7 +14,7 @@ export class TKSuKienTheoCtyState extends AlarmStatsState {
 
 export function TKSuKienTheoCtyPage() {
   const state = useScreenState(() => new TKSuKienTheoCtyState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-su-kien-theo-cty-page" title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export function companyAlarmsTitle(company: string): string {
@@ -36,7 +36,7 @@ export function TKSuKienCongTyPage() {
   const args = useUrlArguments(PAGE.tkSuKienCongTy);
   const state = useScreenState(() => new TKSuKienCongTyState(args?.company ?? '', rangeOfDays(args?.days ?? '')));
   return (
-    <ScreenPage title={state.kind.title} share={state.tableToShare()}>
+    <ScreenPage pageClass="tk-su-kien-cong-ty-page" title={state.kind.title} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

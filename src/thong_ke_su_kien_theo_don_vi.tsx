@@ -11,7 +11,7 @@ export class TKSuKienTheoDonViState extends AlarmStatsState {
 
 export function TKSuKienTheoDonViPage() {
   const state = useScreenState(() => new TKSuKienTheoDonViState());
-  return <ScreenPage title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tk-su-kien-theo-don-vi-page" title={state.kind.title} share={state.tableToShare()}>{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TKSuKienTheoDonViPage;

@@ -8,8 +8,8 @@ import { SearchButton } from './components/search_button';
 import { UnitPicker } from './components/unit_picker';
 import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
-import { fitsUrlArguments, PAGE, pushPage } from './navigation';
-import { READING_FORM, READING_TABLE, readingColumns } from './readings/reading_columns';
+import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
+import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
 import { fetchReply, type Reply } from './reply';
 import { useScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
@@ -282,7 +282,7 @@ export class TraCuuCSNState extends SearchScreenState {
 export function TraCuuCSNPage() {
   const state = useScreenState(() => new TraCuuCSNState());
   return (
-    <ScreenPage title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
+    <ScreenPage pageClass="tra-cuu-csn-page" title="Tra cứu chỉ số nước" padded={false} share={state.tableToShare()}>
       {state.GiaoDien()}
     </ScreenPage>
   );

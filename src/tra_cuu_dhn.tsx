@@ -3,7 +3,7 @@ import { ResultField } from './components/labelled_field';
 import { MeterKeyFields } from './components/meter_key_fields';
 import type { MeterKeys } from './field_tools/meter_keys';
 import { rememberSearch } from './field_tools/recent_values';
-import { useMemoryArgument } from './navigation';
+import { useMemoryArgument } from './navigation/pages';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
 import { fetchReply, type Reply } from './reply';
@@ -139,7 +139,7 @@ export class TraCuuDHNState extends SearchScreenState {
 export function TraCuuDHNPage() {
   const opening = useMemoryArgument<MeterKeys>();
   const state = useScreenState(() => new TraCuuDHNState(opening));
-  return <ScreenPage title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
+  return <ScreenPage pageClass="tra-cuu-dhn-page" title="Tra cứu Đồng hồ nước">{state.GiaoDien()}</ScreenPage>;
 }
 
 export default TraCuuDHNPage;

@@ -56,17 +56,15 @@ self.addEventListener('fetch', (event) => {
  * the page, which reads the whole message. A payload that is not a JSON object
  * is ignored.
  *
- * Worker → page (postMessage), the page's side in src/platform/push_web.ts:
- *   { type: 'push:foreground', message }    to the focused window; the page decides what to show
- *   { type: 'push:background', message }    to the other windows, after showing the notification here
- *   { type: 'push:opened', message }        a tapped notification, to an open window
- *   { type: 'push:token', token }           a renewed subscription (JSON text)
- *   { type: 'push:launch', nonce, message } answers { type: 'push:launch?', nonce } from a page
- * A tap with no window open opens the app at "?push-launch=<nonce>" and holds
- * the message until that page asks for it: the page's launch message.
+ * Worker ↔ page (postMessage): the messages, the launch address's parameter
+ * and the icon are defined once, in src/platform/push/worker_contract.ts;
+ * the build writes them here. A foreground push goes to the focused window,
+ * which decides what to show; a background one to the other windows, after
+ * the notification has been shown here. A tap with no window open opens the
+ * app at "?<launchParameter>=<nonce>" and holds the message until that page
+ * asks for it: the page's launch message.
  * ------------------------------------------------------------------------- */
-const PUSH_ICON = 'res/images/logo_rask_main.png';
-const LAUNCH_PARAMETER = 'push-launch';
+const PUSH = self.__PUSH_CONTRACT__;
 /** How long a launch message waits for the page it opened. */
 const LAUNCH_HOLD_MS = 60000;
 const heldLaunches = new Map();
@@ -99,14 +97,14 @@ async function deliverPush(message) {
   const windows = await windowClients();
   const focused = windows.find((client) => client.focused);
   if (focused) {
-    focused.postMessage({ type: 'push:foreground', message });
+    focused.postMessage({ type: PUSH.foreground, message });
     return 'foreground';
   }
   const part = message.notification;
   if (isObject(part)) {
-    await self.registration.showNotification(textOf(part.title), { body: textOf(part.body), icon: PUSH_ICON, data: { pushMessage: message } });
+    await self.registration.showNotification(textOf(part.title), { body: textOf(part.body), icon: PUSH.icon, data: { pushMessage: message } });
   }
-  for (const client of windows) client.postMessage({ type: 'push:background', message });
+  for (const client of windows) client.postMessage({ type: PUSH.background, message });
   return 'background';
 }
 
@@ -128,7 +126,7 @@ function holdLaunchMessage(message) {
   }, LAUNCH_HOLD_MS);
   heldLaunches.set(nonce, { message, claimed: () => (clearTimeout(timer), release()), released });
   const url = new URL(self.registration.scope);
-  url.searchParams.set(LAUNCH_PARAMETER, nonce);
+  url.searchParams.set(PUSH.launchParameter, nonce);
   return { url: url.href, released };
 }
 
@@ -138,7 +136,7 @@ async function routeNotificationClick(message) {
   if (target) {
     // Focusing is allowed only while a click is handled; the hand-over does not depend on it.
     await target.focus().catch(() => undefined);
-    target.postMessage({ type: 'push:opened', message });
+    target.postMessage({ type: PUSH.opened, message });
     return 'window';
   }
   const launch = holdLaunchMessage(message);
@@ -155,7 +153,7 @@ async function renewSubscription(event) {
   }
   if (!subscription) return;
   const token = JSON.stringify(subscription);
-  for (const client of await windowClients()) client.postMessage({ type: 'push:token', token });
+  for (const client of await windowClients()) client.postMessage({ type: PUSH.token, token });
 }
 
 self.addEventListener('push', (event) => {
@@ -177,9 +175,9 @@ self.addEventListener('pushsubscriptionchange', (event) => {
 
 self.addEventListener('message', (event) => {
   const request = event.data;
-  if (!isObject(request) || request.type !== 'push:launch?' || typeof request.nonce !== 'string' || !event.source) return;
+  if (!isObject(request) || request.type !== PUSH.launchQuery || typeof request.nonce !== 'string' || !event.source) return;
   const held = heldLaunches.get(request.nonce);
   heldLaunches.delete(request.nonce);
-  event.source.postMessage({ type: 'push:launch', nonce: request.nonce, message: held ? held.message : null });
+  event.source.postMessage({ type: PUSH.launch, nonce: request.nonce, message: held ? held.message : null });
   if (held) held.claimed();
 });

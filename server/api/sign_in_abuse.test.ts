@@ -170,7 +170,7 @@ describe('live tokens per user', () => {
 });
 
 describe('WorkQueue', () => {
-  it('runs at most its concurrency at once, in order of arrival, and refuses beyond its waiting room', async () => {
+  it('runs at most its concurrency at once, newest waiting first, a newcomer at a full lane taking the oldest\'s place', async () => {
     const queue = new WorkQueue(2, 2);
     let running = 0;
     let most = 0;
@@ -182,17 +182,34 @@ describe('WorkQueue', () => {
       order.push(n);
       releases.push(() => { running--; resolve(n); });
     });
-    const runs = [1, 2, 3, 4].map((n) => queue.run(task(n)));
-    await expect(queue.run(task(5))).rejects.toBeInstanceOf(QueueFull);
+    const [one, two, three, four, five] = [1, 2, 3, 4, 5].map((n) => queue.run(task(n)));
+    // The lane held 3 and 4: 5 took the place of 3, the oldest.
+    await expect(three).rejects.toBeInstanceOf(QueueFull);
     await Promise.resolve();
     while (releases.length > 0) {
       releases.shift()?.();
       await new Promise((resolve) => setImmediate(resolve));
     }
-    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
-    expect(order).toEqual([1, 2, 3, 4]);
+    expect(await Promise.all([one, two, four, five])).toEqual([1, 2, 4, 5]);
+    expect(order).toEqual([1, 2, 5, 4]);
     expect(most).toBe(2);
     // Every slot came back: two run at once again.
     await Promise.all([queue.run(async () => 1), queue.run(async () => 2), queue.run(async () => 3)]);
+  });
+
+  it('serves the second lane only when the first is empty', async () => {
+    const queue = new WorkQueue(1, 4);
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const blocker = queue.run(() => new Promise<void>((resolve) => { release = resolve; }));
+    const runs = [
+      queue.run(async () => { order.push('second a'); }, 'second'),
+      queue.run(async () => { order.push('first a'); }, 'first'),
+      queue.run(async () => { order.push('second b'); }, 'second'),
+      queue.run(async () => { order.push('first b'); }, 'first'),
+    ];
+    release();
+    await Promise.all([blocker, ...runs]);
+    expect(order).toEqual(['first b', 'first a', 'second b', 'second a']);
   });
 });

@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration, type TooltipItem } from 'chart.js';
 import type { ShownBar } from '../model/bar_chart_data';
 import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
-import { formatCount } from '../number_format';
+import { formatCount } from '../formats/number_format';
 import type { ChartWindow } from './chart_window';
 import { shownText } from './shown_text';
 
@@ -55,11 +55,18 @@ interface TapTarget {
   start: number;
 }
 
+/**
+ * Characters of a bar's label on the axis. A label is drawn level under its
+ * column, and the chart makes room at its ends for the first and last labels:
+ * a long one would leave no room for the bars.
+ */
+const AXIS_LABEL_LENGTH = 16;
+
 function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
-      labels: slice.map((bar) => shownText(bar.label)),
+      labels: slice.map((bar) => shownText(bar.label, AXIS_LABEL_LENGTH)),
       datasets: [{ data: slice.map((bar) => bar.value), backgroundColor: color, hoverBackgroundColor: color, barThickness: BAR_WIDTH }],
     },
     options: {

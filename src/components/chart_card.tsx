@@ -7,7 +7,7 @@
  */
 import { lazy, memo, Suspense, useDeferredValue, useMemo, useRef } from 'react';
 import { LEFT_TITLE_BAND, shownBars, type BarChartData, type ShownBar } from '../model/bar_chart_data';
-import { formatCount, realText } from '../number_format';
+import { formatCount, realText } from '../formats/number_format';
 import { useChartWindow } from './use_chart_window';
 import { shownText } from './shown_text';
 import './chart_card.css';

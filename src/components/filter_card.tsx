@@ -49,7 +49,7 @@ export function FilterCard({ children, grey = false, title = 'Bộ lọc và tì
 export function MessageLine({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <p className="message-line" role="alert">
+    <p className="search-message" role="alert">
       {shownText(text)}
     </p>
   );

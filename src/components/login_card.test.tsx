@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { nextPaint } from '../next_paint';
+import { nextPaint } from '../timing/next_paint';
 import { LoginCard, type LoginData } from './login_card';
 
 async function renderCard(onLogin: (data: LoginData) => Promise<string | undefined>) {

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonSpinner } from './ionic/spinner';
 import { IonButton } from './ionic/button';
 import { IonInput } from './ionic/input';
-import { nextPaint } from '../next_paint';
+import { nextPaint } from '../timing/next_paint';
 import { shownText } from './shown_text';
 import './login_card.css';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { nextPaint } from '../next_paint';
+import { nextPaint } from '../timing/next_paint';
 import { MenuTile } from './menu_tile';
 
 describe('MenuTile', () => {

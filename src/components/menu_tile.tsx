@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { afterNextPaint } from '../next_paint';
+import { afterNextPaint } from '../timing/next_paint';
 import { assetUrl } from './asset_url';
 import './menu_tile.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_COLUMNS, type ConnectionRow } from '../connection/connection_search';
-import { nextPaint } from '../next_paint';
+import { nextPaint } from '../timing/next_paint';
 import { ResultTable, type Column } from './result_table';
 
 interface Item {

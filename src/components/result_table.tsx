@@ -4,7 +4,7 @@
  * in the page, so a list of thousands of rows costs what a screenful costs.
  */
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import { afterNextPaint } from '../next_paint';
+import { afterNextPaint } from '../timing/next_paint';
 import { shownText } from './shown_text';
 import { useVisibleRange } from './visible_range';
 import './result_table.css';

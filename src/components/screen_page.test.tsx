@@ -14,10 +14,10 @@ describe('the app bar of a screen', () => {
     const files: SharedFile[] = [];
     setShareForTests({ shareFile: async (file) => (files.push(file), 'shared') });
     const columns = [{ caption: 'Tên', weight: 1, text: (row: string) => row }];
-    const { rerender } = render(<ScreenPage title="Kiểm tra kết nối" share={shareableTable('Kiểm tra kết nối', columns, [])}>body</ScreenPage>);
+    const { rerender } = render(<ScreenPage pageClass="kiem-tra-ket-noi-page" title="Kiểm tra kết nối" share={shareableTable('Kiểm tra kết nối', columns, [])}>body</ScreenPage>);
     expect(document.querySelector('ion-button')).toBeNull();
 
-    rerender(<ScreenPage title="Kiểm tra kết nối" share={shareableTable('Kiểm tra kết nối', columns, ['A'])}>body</ScreenPage>);
+    rerender(<ScreenPage pageClass="kiem-tra-ket-noi-page" title="Kiểm tra kết nối" share={shareableTable('Kiểm tra kết nối', columns, ['A'])}>body</ScreenPage>);
     // ion-button keeps its native button in its shadow root; the browser test finds it by role.
     const button = screen.getByLabelText('Chia sẻ');
     expect(button.tagName).toBe('ION-BUTTON');

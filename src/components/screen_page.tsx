@@ -8,6 +8,8 @@ import { ShareButton } from './share_button';
 import { shownText } from './shown_text';
 
 interface ScreenPageProps {
+  /** The page's root class: the screen's own style rules start with it. */
+  pageClass: string;
   title: string;
   children: ReactNode;
   /** Content padding; lists that run edge to edge turn it off. */
@@ -17,9 +19,9 @@ interface ScreenPageProps {
 }
 
 /** A pushed screen: app bar with the back control and a title over scrolling content. */
-export function ScreenPage({ title, children, padded = true, share }: ScreenPageProps) {
+export function ScreenPage({ pageClass, title, children, padded = true, share }: ScreenPageProps) {
   return (
-    <IonPage>
+    <IonPage className={pageClass}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -22,6 +22,11 @@ describe('shownText', () => {
     expect(isShortened(text)).toBe(true);
   });
 
+  it('keeps to a shorter length where one is given', () => {
+    expect(shownText('Chi nhánh Quận 1', 16)).toBe('Chi nhánh Quận 1');
+    expect(shownText('Chi nhánh Quận 10', 16)).toBe('Chi nhánh Quận …');
+  });
+
   it('never splits a character outside the basic plane', () => {
     const text = `${'x'.repeat(SHOWN_TEXT_LENGTH - 2)}💧💧💧`;
     const shown = shownText(text);

@@ -9,11 +9,12 @@
 /** Characters shown of one text; a longer one shows its start and "…". */
 export const SHOWN_TEXT_LENGTH = 200;
 
-export const isShortened = (text: string): boolean => text.length > SHOWN_TEXT_LENGTH;
+export const isShortened = (text: string, length = SHOWN_TEXT_LENGTH): boolean => text.length > length;
 
-export function shownText(text: string): string {
-  if (!isShortened(text)) return text;
-  let end = SHOWN_TEXT_LENGTH - 1;
+/** The text, or its start and "…" in `length` characters; a shorter `length` only where the room is a small fixed box. */
+export function shownText(text: string, length = SHOWN_TEXT_LENGTH): string {
+  if (!isShortened(text, length)) return text;
+  let end = length - 1;
   // Never between the two halves of a character outside the basic plane.
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end--;

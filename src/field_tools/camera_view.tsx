@@ -6,8 +6,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createBarcodeReader } from '../platform/barcode_reader';
-import type { ScanOutcome, ScanRequest } from '../platform/scanner_types';
+import { createBarcodeReader } from '../platform/scanner/barcode_reader';
+import type { ScanOutcome, ScanRequest } from '../platform/scanner/types';
 import './camera_view.css';
 
 /** Time between two looks at the picture: a code is read within a few frames, and the phone keeps its battery. */

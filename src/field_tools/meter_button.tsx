@@ -1,6 +1,6 @@
 /** "Xem đồng hồ" under a push message about a meter: opens the meter lookup with it, searching at once. */
 import { IonButton } from '../components/ionic/button';
-import { PAGE, pushPageWith } from '../navigation';
+import { PAGE, pushPageWith } from '../navigation/pages';
 import { session } from '../session';
 import { meterKeysOf } from './meter_keys';
 import './meter_button.css';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
-import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite_memory';
-import { AesGcmTokenCipher } from '../platform/token_cipher';
+import { createMemorySqlite, type MemorySqlite } from '../test/sqlite_memory';
+import { AesGcmTokenCipher } from '../platform/keystore/token_cipher';
 import { RECENT_LIMIT, RecentValues } from './recent_values';
 
 let sqlite: MemorySqlite;

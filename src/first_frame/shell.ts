@@ -9,9 +9,9 @@
  * (so no stored user). Anywhere else the frame goes, so a returning user
  * never sees a sign-in form flash.
  */
-import { webConnectivity } from '../platform/connectivity_web';
+import { webConnectivity } from '../platform/connectivity/web';
 import { platformId } from '../platform/select';
-import { webPoolMayHoldDatabase } from '../platform/sqlite_pool_probe';
+import { webPoolMayHoldDatabase } from '../platform/sqlite/pool_probe';
 import { FIRST_FRAME_ID, markTapped } from './frame';
 
 /** Fetches pages' files (listed by the build on the frame) ahead of the imports that will ask for them. */

@@ -7,7 +7,7 @@ import { localDateTimeText } from '../dateutils';
 import { handOverFirstFrame } from '../first_frame/hand_over';
 import { DatabaseHelper } from '../model/dbhelper';
 import type { M_User } from '../model/m_user';
-import { PAGE, replacePage } from '../navigation';
+import { PAGE, replacePage } from '../navigation/pages';
 import { fillSignedInUser, session } from '../session';
 import './login_screen.css';
 
@@ -108,7 +108,7 @@ export class LoginScreen {
 export function LoginScreenPage({ screen }: { screen?: LoginScreen }) {
   const state = screen ?? new LoginScreen();
   return (
-    <IonPage>
+    <IonPage className="login-page">
       <IonContent fullscreen className="login-screen">
         <div className="login-screen__center">
           <LoginCard

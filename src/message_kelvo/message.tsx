@@ -5,8 +5,8 @@
  */
 import { ScreenPage } from '../components/screen_page';
 import { MeterButton } from '../field_tools/meter_button';
-import { useMemoryArgument } from '../navigation';
-import type { MessageArguments } from '../push_wiring';
+import { useMemoryArgument } from '../navigation/pages';
+import type { MessageArguments } from '../navigation/push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
 import { shownText } from '../components/shown_text';
 import './message.css';
@@ -28,7 +28,7 @@ function Section({ section }: { section: MessageSection }) {
 export function MessageView() {
   const args = useMemoryArgument<MessageArguments>();
   return (
-    <ScreenPage title={shownText(messageTitle(args))} padded={false}>
+    <ScreenPage pageClass="message-page" title={shownText(messageTitle(args))} padded={false}>
       <div className="message-view">{args && messageSections(args).map((section, index) => <Section key={index} section={section} />)}</div>
       {args && <MeterButton data={args.message.data} />}
     </ScreenPage>

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import type { OpenOptions, SqliteDatabase, SqlValue } from '../platform/sqlite';
-import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite_memory';
-import { base64ToBytes, bytesToBase64 } from '../platform/base64';
-import { AesGcmTokenCipher, type TokenCipher } from '../platform/token_cipher';
+import { createMemorySqlite, type MemorySqlite } from '../test/sqlite_memory';
+import { base64ToBytes, bytesToBase64 } from '../platform/support/base64';
+import { AesGcmTokenCipher, type TokenCipher } from '../platform/keystore/token_cipher';
 import { DatabaseHelper, DATABASE_NAME, openUserStore, startReadingNewestUser, takeStartupRead } from './dbhelper';
 import type { M_User } from './m_user';
 

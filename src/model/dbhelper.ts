@@ -6,7 +6,7 @@
  */
 import { debugLog } from '../platform/debug_log';
 import { databaseMayExist, openDatabase, type SqliteDatabase, type SqlRow } from '../platform/sqlite';
-import { platformTokenCipher, TokenDecryptError, type TokenCipher } from '../platform/token_cipher';
+import { platformTokenCipher, TokenDecryptError, type TokenCipher } from '../platform/keystore/token_cipher';
 import type { M_User } from './m_user';
 
 export const DATABASE_NAME = 'kelvo_varnel.db';

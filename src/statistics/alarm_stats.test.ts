@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelNetworkWait } from '../test/network_wait';
-import { idle } from '../next_paint';
+import { idle } from '../timing/next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
 import { TKSuKienTheoCtyState, TKSuKienCongTyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
-import { attachNavigator } from '../navigation';
+import { attachNavigator } from '../navigation/pages';
 import { ALARM_COLUMNS, daysText, NO_INFORMATION, rangeOfDays, type AlarmStatsState } from './alarm_stats';
 
 const twins = [

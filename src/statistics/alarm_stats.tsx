@@ -9,7 +9,7 @@ import { DateRange, DateRangeRows } from '../components/date_range';
 import { FilterCard, MessageLine } from '../components/filter_card';
 import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
-import { whenIdle } from '../next_paint';
+import { whenIdle } from '../timing/next_paint';
 import { debugLog } from '../platform/debug_log';
 import { fetchReply, type Reply } from '../reply';
 import { SearchScreenState } from '../search_screen_state';

@@ -6,7 +6,7 @@
 import { ChartCard, type ChartCardProps } from '../components/chart_card';
 import { ResultTable, type Column, type ResultTableProps } from '../components/result_table';
 import { EMPTY_CHART, walkChartReply, type BarChartData } from '../model/bar_chart_data';
-import { formatCount, formatPlainCount } from '../number_format';
+import { formatCount, formatPlainCount } from '../formats/number_format';
 import type { ApplyChange } from '../screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import { isJsonObject, numberValue, RequestFailure, textForm, type Json } from '../service';

@@ -8,7 +8,7 @@
  */
 import { request as httpRequest } from 'node:http';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttp } from '../platform/http_native';
+import type { NativeHttp } from '../platform/http/native';
 
 function nativeJson(text: string): unknown {
   try {

@@ -8,7 +8,7 @@
 import React from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonBackButton as BackButtonElement, defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { goBack } from '../../navigation';
+import { goBack } from '../../navigation/pages';
 
 const BackButtonInner = createComponent({
   tagName: 'ion-back-button',

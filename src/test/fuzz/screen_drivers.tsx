@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { ChiTietCSNState } from '../../chi_tiet_csn';
 import { ChartCard } from '../../components/chart_card';
 import { DHNKhongGuiCSNState } from '../../dhn_khong_gui_csn';
-import { HISTORY_COLUMNS, LOOKUP_COLUMNS } from '../../events/event_rows';
+import { HISTORY_COLUMNS, LOOKUP_COLUMNS } from '../../event_table/event_rows';
 import { KiemTraKetNoiState } from '../../kiem_tra_ket_noi';
 import { LoginScreen } from '../../login/login_screen';
 import { CountersCard, MasterState } from '../../master';

@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DHNKhongGuiCSNState } from '../../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../../kiem_tra_ket_noi';
-import { nextPaint } from '../../next_paint';
+import { nextPaint } from '../../timing/next_paint';
 import { clearSignedInUser } from '../../session';
 import { SuKienState } from '../../su_kien';
 import { TraCuuCSNState } from '../../tra_cuu_csn';

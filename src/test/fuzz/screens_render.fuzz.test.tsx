@@ -9,7 +9,7 @@
 import pageConsole from 'node:console';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_ERROR_TEXT, PageBoundary } from '../../page_boundary';
+import { PAGE_ERROR_TEXT, PageBoundary } from '../../page_loading/page_boundary';
 import { debugLogLines } from '../../platform/debug_log';
 import { clearSignedInUser } from '../../session';
 import { FakeMeterService } from '../http_fake';

@@ -1,0 +1,217 @@
+/**
+ * The push client of the phones, on @capacitor/push-notifications.
+ *
+ * The plugin has no "launch message" query: the tap that started the app
+ * comes as a `pushNotificationActionPerformed` event, kept by the plugin
+ * until a listener exists. The listeners are added at start-up, so a tap
+ * that arrives before the app asks for its launch message is that message;
+ * later taps are opened notifications. The plugin runs no app code for a
+ * message that arrives in the background (the system shows its
+ * notification), so the background handler is kept but never called.
+ */
+import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { debugLog } from '../debug_log';
+import { defined, isRecord, readData } from './message';
+import type { PushClient, PushMessage, PushNotificationPart } from './types';
+import { Relay } from '../support/relay';
+import { platformId } from '../select';
+import { TIMED_OUT, withTimeLimit } from '../support/time_limit';
+
+export type PhonePlatform = 'android' | 'ios';
+
+/** Registration asks the platform's push service, which needs the network. */
+export const NATIVE_TOKEN_TIME_LIMIT_MS = 30_000;
+
+type Fields = Record<string, unknown>;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A number the plugin may hand over as text (the extras of an Android tap are texts). */
+function integer(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) ? number : undefined;
+}
+
+/** The push service's own keys, which the app never shows as data. */
+function isServiceKey(key: string): boolean {
+  return key.startsWith('google.') || key.startsWith('gcm.') || key === 'aps' || key === 'from' || key === 'collapse_key';
+}
+
+function appData(raw: Fields): Record<string, string> {
+  return readData(Object.fromEntries(Object.entries(raw).filter(([key]) => !isServiceKey(key))));
+}
+
+/**
+ * Android. A received message carries its id, its data, and for a
+ * notification message the title, body, click action and link. A tapped
+ * notification carries only the id and the intent extras: the data plus the
+ * service's keys for origin, collapse key, sending time and time to live,
+ * but no title or body.
+ */
+function androidMessage(schema: PushNotificationSchema): PushMessage {
+  const raw: Fields = isRecord(schema.data) ? schema.data : {};
+  const title = text(schema.title);
+  const body = text(schema.body);
+  const clickAction = text(schema.click_action);
+  const link = text(schema.link);
+  const notification: PushNotificationPart | undefined =
+    title !== undefined || body !== undefined ? defined({ title, body, android: defined({ clickAction, link }) }) : undefined;
+  return defined({
+    messageId: text(schema.id) ?? text(raw['google.message_id']),
+    collapseKey: text(raw.collapse_key),
+    contentAvailable: false,
+    data: appData(raw),
+    from: text(raw.from),
+    sentTime: integer(raw['google.sent_time']),
+    ttl: integer(raw['google.ttl']),
+    notification,
+  });
+}
+
+/** iOS. The message's fields sit in the notification's user info: "aps" and the service's keys beside the data. */
+function iosMessage(schema: PushNotificationSchema): PushMessage {
+  const raw: Fields = isRecord(schema.data) ? schema.data : {};
+  const aps: Fields = isRecord(raw.aps) ? raw.aps : {};
+  const title = text(schema.title);
+  const body = text(schema.body);
+  const sound = isRecord(aps.sound) ? text(aps.sound.name) : text(aps.sound);
+  const badge = integer(aps.badge);
+  const notification: PushNotificationPart | undefined =
+    title !== undefined || body !== undefined
+      ? defined({
+          title,
+          body,
+          apple: defined({ subtitle: text(schema.subtitle), badge: badge === undefined ? undefined : String(badge), sound }),
+        })
+      : undefined;
+  return defined({
+    messageId: text(raw['gcm.message_id']) ?? text(schema.id),
+    senderId: text(raw['google.c.sender.id']),
+    category: text(aps.category),
+    contentAvailable: aps['content-available'] === 1,
+    data: appData(raw),
+    threadId: text(aps['thread-id']),
+    notification,
+  });
+}
+
+/** The message of a plugin event. */
+export function messageFromPlugin(schema: PushNotificationSchema, platform: PhonePlatform): PushMessage {
+  return platform === 'ios' ? iosMessage(schema) : androidMessage(schema);
+}
+
+/** A swipe that dismissed the notification opens nothing. */
+export function isOpening(action: ActionPerformed): boolean {
+  return action.actionId !== 'dismiss';
+}
+
+type LoadPlugin = () => Promise<PushNotificationsPlugin>;
+
+const loadPlugin: LoadPlugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+
+export class NativePushClient implements PushClient {
+  private plugin: Promise<PushNotificationsPlugin | undefined> | undefined;
+  private readonly received = new Relay<PushMessage>();
+  private readonly opened = new Relay<PushMessage>();
+  private readonly tokens = new Relay<string>();
+  private launchMessage: PushMessage | undefined;
+  private launchAsked = false;
+  private waitingForToken: ((token: string | undefined) => void) | undefined;
+
+  constructor(
+    private readonly platform: PhonePlatform = platformId() === 'ios' ? 'ios' : 'android',
+    private readonly load: LoadPlugin = loadPlugin,
+    private readonly tokenTimeLimitMs = NATIVE_TOKEN_TIME_LIMIT_MS,
+  ) {}
+
+  /**
+   * Adds the plugin's listeners once; they stay for the life of the process.
+   * A plugin that fails here leaves push off (logged), not the app unstarted.
+   */
+  async initialise(): Promise<void> {
+    await this.ready();
+  }
+
+  private ready(): Promise<PushNotificationsPlugin | undefined> {
+    this.plugin ??= this.listen().catch((error: unknown) => {
+      debugLog(`push client unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    });
+    return this.plugin;
+  }
+
+  private async listen(): Promise<PushNotificationsPlugin> {
+    const plugin = await this.load();
+    await plugin.addListener('registration', (token) => this.tokenArrived(text(token.value)));
+    await plugin.addListener('registrationError', (error) => {
+      debugLog(`push registration failed: ${error.error}`);
+      this.tokenArrived(undefined);
+    });
+    await plugin.addListener('pushNotificationReceived', (schema) => this.received.emit(messageFromPlugin(schema, this.platform)));
+    await plugin.addListener('pushNotificationActionPerformed', (action) => {
+      if (!isOpening(action)) return;
+      const message = messageFromPlugin(action.notification, this.platform);
+      if (!this.launchAsked && this.launchMessage === undefined) this.launchMessage = message;
+      else this.opened.emit(message);
+    });
+    return plugin;
+  }
+
+  private tokenArrived(token: string | undefined): void {
+    const waiting = this.waitingForToken;
+    this.waitingForToken = undefined;
+    if (waiting) waiting(token);
+    else if (token !== undefined) this.tokens.emit(token);
+  }
+
+  setBackgroundHandler(): void {}
+
+  /** Set in the app's Capacitor configuration (PushNotifications.presentationOptions); nothing to do at run time. */
+  async setForegroundPresentation(): Promise<void> {}
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    await this.ready();
+    this.launchAsked = true;
+    const message = this.launchMessage;
+    this.launchMessage = undefined;
+    return message;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.received.listen(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): void {
+    this.opened.listen(listener);
+  }
+
+  /**
+   * Registers with the push service; asks for the notification permission
+   * first where the system has not been asked yet (Android 13+, iOS). A token
+   * after the time limit comes as a renewal.
+   */
+  async getToken(): Promise<string | undefined> {
+    const plugin = await this.ready();
+    if (!plugin) return undefined;
+    const permission = await plugin.checkPermissions();
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') await plugin.requestPermissions();
+    const token = new Promise<string | undefined>((resolve) => (this.waitingForToken = resolve));
+    try {
+      await plugin.register();
+    } catch (error) {
+      // Nothing waits any more: a token that still comes is a renewal.
+      this.waitingForToken = undefined;
+      throw error;
+    }
+    const result = await withTimeLimit(token, this.tokenTimeLimitMs);
+    if (result !== TIMED_OUT) return result;
+    this.waitingForToken = undefined;
+    return undefined;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokens.listen(listener);
+  }
+}
