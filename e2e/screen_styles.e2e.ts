@@ -44,7 +44,8 @@ async function visitEveryScreen(page: Page): Promise<void> {
   }
   await page.waitForLoadState('networkidle');
   const linked = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? ''));
-  const built = readdirSync(ASSETS).filter((name) => /^(message|search_button)-.*\.css$/.test(name));
+  // The search screens' shared chunk is named after one of its modules: the search button's or their state's base.
+  const built = readdirSync(ASSETS).filter((name) => /^(message|search_button|search_screen_state)-.*\.css$/.test(name));
   expect(built).toHaveLength(2);
   for (const name of built) expect(linked.some((href) => href.endsWith(`/assets/${name}`)), name).toBe(true);
 }
