@@ -37,6 +37,8 @@ const config: CapacitorConfig = {
       smallIcon: 'launch_background',
       iconColor: '#1877F2',
     },
+    // iOS presents a message that arrives in the foreground as a notification with these.
+    // Android gets none (see forPlatform): there the app shows its own local notification.
     PushNotifications: {
       presentationOptions: ['alert', 'badge', 'sound'],
     },
@@ -48,5 +50,17 @@ const config: CapacitorConfig = {
     },
   },
 };
+
+/**
+ * The configuration as one platform's shell receives it: the CLI copies one
+ * file to both, and its hook `capacitor:copy:after` (scripts/platform_config.ts)
+ * rewrites the copy with this. On Android the push plugin would post a
+ * notification of its own for "alert", beside the app's local one.
+ */
+export function forPlatform(base: CapacitorConfig, platform: string): CapacitorConfig {
+  if (platform !== 'android') return base;
+  const plugins = base.plugins ?? {};
+  return { ...base, plugins: { ...plugins, PushNotifications: { ...plugins.PushNotifications, presentationOptions: [] } } };
+}
 
 export default config;

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config.ts';
+import config, { forPlatform } from '../capacitor.config.ts';
 import { elements, only, pngHeader, readPlist, readXml, REPO, repoText, sha256, tarGzFiles } from './native_files.ts';
 
 const APP_NAME = 'Quản lý đồng hồ thông minh';
@@ -17,11 +17,13 @@ const RES = `${ANDROID_APP}/main/res`;
 const IOS_APP = 'ios/App/App';
 
 interface PluginSettings {
+  CapacitorHttp?: { enabled?: boolean };
   LocalNotifications?: { smallIcon?: string; iconColor?: string };
   PushNotifications?: { presentationOptions?: string[] };
   CapacitorSQLite?: { iosDatabaseLocation?: string };
 }
 const plugins = (config.plugins ?? {}) as PluginSettings;
+const APP_COLOUR = '#1877F2';
 
 const manifest = readXml(`${ANDROID_APP}/main/AndroidManifest.xml`);
 const application = only(manifest, 'application');
@@ -42,6 +44,27 @@ function pbxSettings(key: string): string[] {
   return [...repoText('ios/App/App.xcodeproj/project.pbxproj').matchAll(new RegExp(`^\\s*${key} = "?([^";]+)"?;`, 'gm'))].map((m) => m[1] ?? '');
 }
 
+/** The API groups that need a declared reason, by the symbols that use them. */
+const REQUIRED_REASON_APIS: [string, RegExp][] = [
+  ['NSPrivacyAccessedAPICategoryFileTimestamp', /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|getattrlist|fstat|lstat)\b|\.stat\(/],
+  ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(UserDefaults|NSUserDefaults)\b/],
+  ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+  ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(volumeAvailableCapacity\w*|systemFreeSize|systemSize|statfs|statvfs)\b/],
+  ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+];
+
+/** The folders of the pods the Podfile takes from node_modules, relative to ios/App. */
+function podPaths(): string[] {
+  return [...repoText('ios/App/Podfile').matchAll(/:path => '([^']+)'/g)].map((m) => m[1] ?? '');
+}
+
+function sourceFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !/[/\\](node_modules|android|src|dist|electron)([/\\]|$)/.test(e.parentPath.slice(dir.length)))
+    .map((e) => join(e.parentPath, e.name));
+}
+
 describe('capacitor.config.ts', () => {
   it('names one reverse-DNS app id and the Vietnamese name, used by both projects', () => {
     expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*){2,}$/);
@@ -51,6 +74,10 @@ describe('capacitor.config.ts', () => {
     const bundleIds = pbxSettings('PRODUCT_BUNDLE_IDENTIFIER');
     expect(bundleIds.length).toBeGreaterThanOrEqual(2); // Debug and Release
     expect(new Set(bundleIds)).toEqual(new Set([config.appId]));
+  });
+
+  it('sends requests to the service through native HTTP', () => {
+    expect(plugins.CapacitorHttp?.enabled).toBe(true);
   });
 
   it('always loads the bundled files and never allows plain http', () => {
@@ -67,16 +94,22 @@ describe('capacitor.config.ts', () => {
     const icon = plugins.LocalNotifications?.smallIcon ?? '';
     expect(existsSync(join(REPO, RES, 'drawable', `${icon}.xml`))).toBe(true);
     expect(plugins.LocalNotifications?.iconColor).toMatch(/^#[0-9A-Fa-f]{6}$/);
-    expect([...(plugins.PushNotifications?.presentationOptions ?? [])].sort()).toEqual(['alert', 'badge', 'sound']);
+    // iOS presents a foreground message itself; on Android the app's local notification is the only one.
+    const presentation = (platform: string) => [...((forPlatform(config, platform).plugins as PluginSettings).PushNotifications?.presentationOptions ?? [])].sort();
+    expect(presentation('ios')).toEqual(['alert', 'badge', 'sound']);
+    expect(presentation('android')).not.toContain('alert');
+    // The CLI applies forPlatform to each shell's copy after copying it.
+    const scripts = (JSON.parse(repoText('package.json')) as { scripts: Record<string, string> }).scripts;
+    expect(scripts['capacitor:copy:after']).toMatch(/scripts\/platform_config\.ts$/);
     // The plugin keeps its folder under Library out of iCloud backups.
     expect(plugins.CapacitorSQLite?.iosDatabaseLocation).toMatch(/^Library\//);
   });
 });
 
 describe('Android project', () => {
-  it('runs in portrait with the permissions it needs', () => {
+  it('runs in portrait, upright or upside down, with the permissions it needs', () => {
     const activity = elements(application, 'activity').find((a) => a.getAttribute('android:name') === '.MainActivity');
-    expect(activity?.getAttribute('android:screenOrientation')).toBe('portrait');
+    expect(['userPortrait', 'sensorPortrait']).toContain(activity?.getAttribute('android:screenOrientation'));
     const permissions = elements(manifest, 'uses-permission').map((p) => p.getAttribute('android:name'));
     expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA']));
     // The scanner is optional: a device without a camera can still install the app.
@@ -153,14 +186,68 @@ describe('Android project', () => {
   });
 });
 
+describe('Android project: store and push', () => {
+  const gradleValue = (file: string, key: string) => new RegExp(`${key}\\s*=\\s*(\\d+)`).exec(repoText(file))?.[1];
+  const version = (text: string | undefined) => (text ?? '0').split('.').map(Number);
+  const atLeast = (have: number[], want: number[]) => {
+    for (let i = 0; i < want.length; i++) if ((have[i] ?? 0) !== want[i]) return (have[i] ?? 0) > (want[i] ?? 0);
+    return true;
+  };
+
+  it('builds for API level 36 with a Gradle plugin and Gradle that support it', () => {
+    expect(gradleValue('android/variables.gradle', 'compileSdkVersion')).toBe('36');
+    expect(gradleValue('android/variables.gradle', 'targetSdkVersion')).toBe('36');
+    const agp = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(repoText('android/build.gradle'))?.[1];
+    expect(atLeast(version(agp), [8, 10]), `Android Gradle plugin ${agp}`).toBe(true);
+    const gradle = /gradle-([\d.]+)-(?:all|bin)\.zip/.exec(repoText('android/gradle/wrapper/gradle-wrapper.properties'))?.[1];
+    // Each Gradle plugin release needs at least the Gradle of its own minor version.
+    expect(atLeast(version(gradle), version(agp).slice(0, 2)), `Gradle ${gradle} for plugin ${agp}`).toBe(true);
+  });
+
+  it('has a monochrome launcher layer, one colour on transparent, in both adaptive icons', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = readXml(`${RES}/mipmap-anydpi-v26/${name}.xml`);
+      const reference = only(icon, 'monochrome').getAttribute('android:drawable') ?? '';
+      const drawable = /^@drawable\/(\w+)$/.exec(reference)?.[1];
+      expect(drawable, name).toBeDefined();
+      const fills = elements(readXml(`${RES}/drawable/${drawable}.xml`), 'path').map((p) => p.getAttribute('android:fillColor'));
+      expect(fills.length).toBeGreaterThan(0);
+      expect(new Set(fills).size).toBe(1);
+    }
+  });
+
+  it('colours its theme with the app colour and gives light pages dark status bar icons', () => {
+    const colours = new Map(elements(readXml(`${RES}/values/app_colors.xml`), 'color').map((c) => [c.getAttribute('name'), c.textContent?.trim().toUpperCase()]));
+    for (const name of ['colorPrimary', 'colorPrimaryDark', 'colorAccent', 'notification_icon']) expect(colours.get(name), name).toBe(APP_COLOUR);
+    expect(plugins.LocalNotifications?.iconColor?.toUpperCase()).toBe(APP_COLOUR);
+    const styles = elements(readXml(`${RES}/values/styles.xml`), 'style');
+    const bridgeTheme = styles.find((st) => st.getAttribute('name') === 'AppTheme.NoActionBar');
+    const items = new Map(elements(bridgeTheme as never, 'item').map((i) => [i.getAttribute('name'), i.textContent?.trim()]));
+    expect(items.get('android:windowLightStatusBar')).toBe('true');
+    expect(bridgeTheme?.getAttribute('parent')).toMatch(/Light/);
+    expect(items.get('colorPrimary')).toBe('@color/colorPrimary');
+  });
+
+  it('tells the page whether the push project file was built in, and applies the push plugin only then', () => {
+    const gradle = repoText('android/app/build.gradle');
+    expect(gradle).toMatch(/resValue "bool", "push_project_configured", hasPushProject \? "true" : "false"/);
+    expect(gradle).toMatch(/if \(hasPushProject\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/);
+    const activity = repoText(`${ANDROID_APP}/main/java/vn/example/donghothongminh/MainActivity.java`);
+    expect(activity).toMatch(/registerPlugin\(PushSetupPlugin\.class\);\s*super\.onCreate/);
+    const plugin = repoText(`${ANDROID_APP}/main/java/vn/example/donghothongminh/PushSetupPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "PushSetup")');
+    expect(plugin).toContain('R.bool.push_project_configured');
+  });
+});
+
 describe('iOS project', () => {
   const info = readPlist(`${IOS_APP}/Info.plist`);
 
-  it('runs in portrait on iPhone and iPad, full screen, under its name', () => {
-    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
-    const ipad = info['UISupportedInterfaceOrientations~ipad'];
-    expect(Array.isArray(ipad) && ipad.length > 0).toBe(true);
-    for (const orientation of ipad as string[]) expect(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown']).toContain(orientation);
+  it('runs in portrait, upright and upside down, on iPhone and iPad, full screen, under its name', () => {
+    const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+      expect([...(info[key] as string[])].sort(), key).toEqual(portrait);
+    }
     // iPad multitasking would demand every orientation.
     expect(info.UIRequiresFullScreen).toBe(true);
     expect(info.CFBundleDisplayName).toBe(APP_NAME);
@@ -186,6 +273,53 @@ describe('iOS project', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
+  it('builds every Swift file and the privacy manifest of the app into the App target', () => {
+    const pbx = repoText('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = (name: string) => {
+      const start = pbx.indexOf(`/* ${name} */ = {\n\t\t\tisa = PBX${name}BuildPhase;`);
+      return pbx.slice(start, pbx.indexOf('};', start));
+    };
+    const swift = readdirSync(join(REPO, IOS_APP)).filter((f) => f.endsWith('.swift'));
+    expect(swift).toEqual(expect.arrayContaining(['AppDelegate.swift', 'AppViewController.swift', 'PushSetupPlugin.swift', 'PushProject.swift']));
+    for (const file of swift) expect(phase('Sources'), file).toContain(`/* ${file} in Sources */`);
+    expect(phase('Resources')).toContain('/* PrivacyInfo.xcprivacy in Resources */');
+  });
+
+  it('starts the messaging SDK only with the push project file, and hands the page its registration token', () => {
+    const delegate = repoText(`${IOS_APP}/AppDelegate.swift`);
+    expect(delegate).toMatch(/if PushProject\.isConfigured \{\s*FirebaseApp\.configure\(\)/);
+    expect(delegate).toContain('Messaging.messaging().apnsToken = deviceToken');
+    expect(delegate).toMatch(/post\(name: \.capacitorDidRegisterForRemoteNotifications, object: token\)/);
+    expect(delegate).not.toMatch(/capacitorDidRegisterForRemoteNotifications, object: deviceToken/);
+    expect(repoText(`${IOS_APP}/PushProject.swift`)).toContain('Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist")');
+    expect(repoText('ios/App/Podfile')).toMatch(/^\s*pod 'FirebaseMessaging'/m);
+    // The bridge's view controller is the app's own, which registers the PushSetup plugin.
+    const storyboard = readXml(`${IOS_APP}/Base.lproj/Main.storyboard`);
+    expect(only(storyboard, 'viewController').getAttribute('customClass')).toBe('AppViewController');
+    expect(repoText(`${IOS_APP}/AppViewController.swift`)).toContain('registerPluginInstance(PushSetupPlugin())');
+    expect(repoText(`${IOS_APP}/PushSetupPlugin.swift`)).toContain('jsName = "PushSetup"');
+  });
+
+  it('declares a reason for every required-reason API that its plugins use without a privacy manifest of their own', () => {
+    const privacy = readPlist(`${IOS_APP}/PrivacyInfo.xcprivacy`);
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const declared = new Map(
+      (privacy.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]).map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+    );
+    for (const reasons of declared.values()) expect(reasons.length).toBeGreaterThan(0);
+    const used = new Set<string>();
+    for (const pod of podPaths()) {
+      const sources = sourceFiles(join(REPO, 'ios/App', pod));
+      if (sources.some((f) => f.endsWith('PrivacyInfo.xcprivacy'))) continue;
+      const text = sources.filter((f) => /\.(swift|m|h)$/.test(f)).map((f) => readFileSync(f, 'utf8')).join('\n');
+      for (const [category, pattern] of REQUIRED_REASON_APIS) if (pattern.test(text)) used.add(category);
+    }
+    // The filesystem plugin reads file timestamps; its README names C617.1.
+    expect(used).toContain('NSPrivacyAccessedAPICategoryFileTimestamp');
+    expect(declared.get('NSPrivacyAccessedAPICategoryFileTimestamp')).toContain('C617.1');
+    for (const category of used) expect(declared.has(category), category).toBe(true);
+  });
+
   it('has an opaque 1024 px app icon, as the App Store requires', () => {
     const contents = JSON.parse(repoText(`${IOS_APP}/Assets.xcassets/AppIcon.appiconset/Contents.json`)) as { images: { filename: string; size: string }[] };
     const [image] = contents.images;
@@ -209,6 +343,23 @@ describe('images and generated files', () => {
         if (existsSync(committed)) expect(sha256(readFileSync(committed)), `${platform}/${path}`).not.toBe(sha256(bytes));
       }
     }
+  });
+
+  it('builds in only the native plugins the app uses', () => {
+    const pkg = JSON.parse(repoText('package.json')) as { dependencies: Record<string, string> };
+    const nativePlugins = Object.keys(pkg.dependencies).filter((name) => {
+      const manifest = JSON.parse(readFileSync(join(REPO, 'node_modules', name, 'package.json'), 'utf8')) as { capacitor?: unknown };
+      return manifest.capacitor !== undefined;
+    });
+    expect(nativePlugins.length).toBeGreaterThan(0);
+    // Working without an import: the Android back button goes back in the page's history through it.
+    const nativeOnly = new Set(['@capacitor/app']);
+    const appSources = readdirSync(join(REPO, 'src'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name))
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f));
+    const imports = appSources.map((f) => readFileSync(f, 'utf8')).join('\n');
+    for (const name of nativePlugins) if (!nativeOnly.has(name)) expect(imports.includes(`'${name}'`), name).toBe(true);
   });
 
   it('keeps web build copies, push project files and signing keys out of the repository', () => {

@@ -2,7 +2,8 @@
  * Draws the app's images from the SVG below and writes them as PNG: under
  * public/ the menu tiles, drawer logo, sign-out icon, sign-in logo and the
  * installable web app's icons; under android/ and ios/ the launcher icons,
- * splash images and the notification icon of the phone shells. Run with
+ * splash images, the notification icon and the launcher's monochrome layer
+ * of the phone shells. Run with
  * `node scripts/draw_icons.mjs`; needs the system's Chromium (CHROME_PATH or
  * /usr/bin/chromium).
  */
@@ -185,26 +186,52 @@ function barPath(x1, y1, x2, y2, width) {
 }
 
 /**
+ * A vector drawable of two white paths: the drop with its dial cut out
+ * (even-odd), then the needle with its hub.
+ */
+const dropDrawable = (comment, size, viewport, dropPathData, needlePathData) => `<?xml version="1.0" encoding="utf-8"?>
+<!-- ${comment} (drawn by scripts/draw_icons.mjs). -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="${size}dp"
+    android:height="${size}dp"
+    android:viewportWidth="${viewport}"
+    android:viewportHeight="${viewport}">
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:fillType="evenOdd"
+        android:pathData="${dropPathData}" />
+    <path
+        android:fillColor="#FFFFFFFF"
+        android:pathData="${needlePathData}" />
+</vector>
+`;
+
+/**
  * The notification small icon, under the drawable name the app's local
  * notifications give: the drop with its dial, white on transparent, because
  * Android draws status-bar icons from their alpha alone.
  */
-const notificationIcon = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Notification small icon, drawn by scripts/draw_icons.mjs: white on transparent. -->
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp"
-    android:height="24dp"
-    android:viewportWidth="100"
-    android:viewportHeight="100">
-    <path
-        android:fillColor="#FFFFFFFF"
-        android:fillType="evenOdd"
-        android:pathData="${dropPath(50, 48, 40).replace(/\s+/g, ' ')} ${circlePath(50, 62, 16)}" />
-    <path
-        android:fillColor="#FFFFFFFF"
-        android:pathData="${barPath(50, 66, 58, 57, 4)} ${circlePath(50, 66, 3.5)}" />
-</vector>
-`;
+const notificationIcon = dropDrawable(
+  'Notification small icon: white on transparent',
+  24,
+  100,
+  `${dropPath(50, 48, 40).replace(/\s+/g, ' ')} ${circlePath(50, 62, 16)}`,
+  `${barPath(50, 66, 58, 57, 4)} ${circlePath(50, 66, 3.5)}`,
+);
+
+/**
+ * The adaptive icon's monochrome layer (Android 13+ themed icons), on the
+ * foreground's 108 grid: the mark's drop with the dial cut out and the
+ * needle, one colour, which the launcher tints.
+ */
+const monoTop = 54 - 30 * 0.05;
+const monochromeIcon = dropDrawable(
+  'Monochrome launcher layer: the launcher tints it',
+  108,
+  108,
+  `${dropPath(54, monoTop, 30).replace(/\s+/g, ' ')} ${circlePath(54, monoTop + 9, 12.75)}`,
+  `${barPath(54, monoTop + 12, 60, monoTop + 5, 3)} ${circlePath(54, monoTop + 12, 2.6)}`,
+);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
 try {
@@ -225,3 +252,5 @@ try {
 }
 writeFileSync(join(repo, androidRes, 'drawable/launch_background.xml'), notificationIcon);
 console.log(`${androidRes}/drawable/launch_background.xml`);
+writeFileSync(join(repo, androidRes, 'drawable/ic_launcher_monochrome.xml'), monochromeIcon);
+console.log(`${androidRes}/drawable/ic_launcher_monochrome.xml`);

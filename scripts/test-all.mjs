@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensureNativeTools } from './ensure-native-tools.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'meter-tests-'));
 let passed = 0;
@@ -41,6 +42,8 @@ function vitestSuite(name, extraArgs) {
   }
 }
 
+// The unit tests check the phone projects' files with Debian's tools.
+ensureNativeTools();
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 vitestSuite('unit', []);

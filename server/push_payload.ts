@@ -20,6 +20,7 @@ const OPTIONS = {
   'collapse-key': { type: 'string' },
   'content-available': { type: 'boolean' },
   data: { type: 'string', multiple: true },
+  'data-copies': { type: 'boolean' },
   from: { type: 'string' },
   'sent-time': { type: 'string' },
   thread: { type: 'string' },
@@ -53,6 +54,8 @@ export const USAGE = `Prints a push payload for the app's service worker.
   --small-icon --sound --ticker --visibility NAME      Android settings (each implies --android)
   --subtitle --badge --apple-sound                     the Apple part
   --data KEY=VALUE (repeatable) --from --sender --category --collapse-key --thread
+  --data-copies              repeat title and body in the data part (notification_title, notification_body),
+                             as a sender does for the phones' tapped notifications
   --ttl SECONDS --sent-time ISO-8601 (default: now) --content-available
 
   priority: ${PRIORITIES.join(', ')}; visibility: ${VISIBILITIES.join(', ')}`;
@@ -125,7 +128,10 @@ export function buildPushPayload(args: readonly string[], now: Date = new Date()
     category: values.category,
     collapseKey: values['collapse-key'],
     contentAvailable: values['content-available'] ?? false,
-    data: dataMap(values.data),
+    data: {
+      ...dataMap(values.data),
+      ...(values['data-copies'] ? compact({ notification_title: values.title, notification_body: values.body }) : {}),
+    },
     from: values.from,
     sentTime,
     threadId: values.thread,

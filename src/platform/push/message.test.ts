@@ -52,8 +52,8 @@ describe('reading a push payload', () => {
       { from: 'me', contentAvailable: false, data: {} },
     ],
     [
-      'data keeps texts, writes numbers and truth values as text, drops objects and null',
-      { data: { a: 'x', n: 12, b: false, o: { deep: 1 }, z: null } },
+      'data keeps texts, writes numbers and truth values as text, drops objects, null and the copies of title and body',
+      { data: { a: 'x', n: 12, b: false, o: { deep: 1 }, z: null, notification_title: 'T', notification_body: 'B' } },
       { contentAvailable: false, data: { a: 'x', n: '12', b: 'false' } },
     ],
     [
@@ -88,6 +88,12 @@ describe('the development command builds payloads the app reads', () => {
         android: { channelId: 'high_importance_channel', priority: 'highPriority', visibility: 'public' },
       },
     });
+  });
+
+  it('repeats title and body in the data part when asked, where the app does not show them as data', () => {
+    const payload = buildPushPayload(['--id', 'm-2', '--title', 'Cảnh báo', '--body', 'Rò rỉ', '--data', 'meter=SR-1', '--data-copies'], NOW);
+    expect(payload.data).toEqual({ meter: 'SR-1', notification_title: 'Cảnh báo', notification_body: 'Rò rỉ' });
+    expect(readPushMessage(payload)?.data).toEqual({ meter: 'SR-1' });
   });
 
   it('a data-only message without an identifier', () => {

@@ -43,11 +43,21 @@ export function defined<T extends object>(fields: T): T {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
 
-/** Text entries as they are; numbers and truth values as their text; anything else is dropped. */
+/**
+ * Data keys that carry the notification's title and body a second time: the
+ * phones' push plugin hands a tapped Android notification over without them,
+ * so a sender that wants them on the message screen repeats them in the data
+ * part. They are never shown as data.
+ */
+export const DATA_TITLE_KEY = 'notification_title';
+export const DATA_BODY_KEY = 'notification_body';
+
+/** Text entries as they are; numbers and truth values as their text; anything else, and the copies of title and body, is dropped. */
 export function readData(value: unknown): Record<string, string> {
   const data: Record<string, string> = {};
   if (!isRecord(value)) return data;
   for (const [key, entry] of Object.entries(value)) {
+    if (key === DATA_TITLE_KEY || key === DATA_BODY_KEY) continue;
     if (typeof entry === 'string') data[key] = entry;
     else if (typeof entry === 'number' || typeof entry === 'boolean') data[key] = String(entry);
   }

@@ -10,8 +10,10 @@
  * notification), so the background handler is kept but never called.
  */
 import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { PushSettings } from '../../config';
 import { debugLog } from '../debug_log';
-import { defined, isRecord, readData } from './message';
+import { DATA_BODY_KEY, DATA_TITLE_KEY, defined, isRecord, readData } from './message';
+import { loadPushSetup, type PushSetup } from './setup';
 import type { PushClient, PushMessage, PushNotificationPart } from './types';
 import { Relay } from '../support/relay';
 import { platformId } from '../select';
@@ -48,12 +50,12 @@ function appData(raw: Fields): Record<string, string> {
  * notification message the title, body, click action and link. A tapped
  * notification carries only the id and the intent extras: the data plus the
  * service's keys for origin, collapse key, sending time and time to live,
- * but no title or body.
+ * but no title or body, which then come from their copies in the data.
  */
 function androidMessage(schema: PushNotificationSchema): PushMessage {
   const raw: Fields = isRecord(schema.data) ? schema.data : {};
-  const title = text(schema.title);
-  const body = text(schema.body);
+  const title = text(schema.title) ?? text(raw[DATA_TITLE_KEY]);
+  const body = text(schema.body) ?? text(raw[DATA_BODY_KEY]);
   const clickAction = text(schema.click_action);
   const link = text(schema.link);
   const notification: PushNotificationPart | undefined =
@@ -74,8 +76,8 @@ function androidMessage(schema: PushNotificationSchema): PushMessage {
 function iosMessage(schema: PushNotificationSchema): PushMessage {
   const raw: Fields = isRecord(schema.data) ? schema.data : {};
   const aps: Fields = isRecord(raw.aps) ? raw.aps : {};
-  const title = text(schema.title);
-  const body = text(schema.body);
+  const title = text(schema.title) ?? text(raw[DATA_TITLE_KEY]);
+  const body = text(schema.body) ?? text(raw[DATA_BODY_KEY]);
   const sound = isRecord(aps.sound) ? text(aps.sound.name) : text(aps.sound);
   const badge = integer(aps.badge);
   const notification: PushNotificationPart | undefined =
@@ -120,26 +122,55 @@ export class NativePushClient implements PushClient {
   private launchAsked = false;
   private waitingForToken: ((token: string | undefined) => void) | undefined;
 
+  private settings: PushSettings | undefined;
+
   constructor(
     private readonly platform: PhonePlatform = platformId() === 'ios' ? 'ios' : 'android',
     private readonly load: LoadPlugin = loadPlugin,
     private readonly tokenTimeLimitMs = NATIVE_TOKEN_TIME_LIMIT_MS,
+    private readonly setup: () => Promise<PushSetup> = loadPushSetup,
   ) {}
 
   /**
    * Adds the plugin's listeners once; they stay for the life of the process.
-   * A plugin that fails here leaves push off (logged), not the app unstarted.
+   * Push stays off, logged once, without `push` in config.json or without
+   * the push project's file in the build: the plugin's registration would
+   * throw on Android, ending the app. A plugin that fails here leaves push
+   * off as well, not the app unstarted.
    */
-  async initialise(): Promise<void> {
+  async initialise(options?: PushSettings): Promise<void> {
+    this.settings ??= options;
     await this.ready();
   }
 
   private ready(): Promise<PushNotificationsPlugin | undefined> {
-    this.plugin ??= this.listen().catch((error: unknown) => {
+    this.plugin ??= this.start().catch((error: unknown) => {
       debugLog(`push client unavailable: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     });
     return this.plugin;
+  }
+
+  private async start(): Promise<PushNotificationsPlugin | undefined> {
+    const off = await this.offReason();
+    if (off !== undefined) {
+      debugLog(`push off: ${off}`);
+      return undefined;
+    }
+    return this.listen();
+  }
+
+  /** Why push cannot run in this build and configuration, or undefined when it can. */
+  private async offReason(): Promise<string | undefined> {
+    if (this.settings === undefined) return 'config.json has no push settings';
+    let configured: boolean;
+    try {
+      configured = (await (await this.setup()).status()).configured;
+    } catch (error) {
+      return `the app cannot tell whether it has a push project (${error instanceof Error ? error.message : String(error)})`;
+    }
+    if (configured) return undefined;
+    return this.platform === 'ios' ? 'the app has no GoogleService-Info.plist' : 'the app was built without google-services.json';
   }
 
   private async listen(): Promise<PushNotificationsPlugin> {
@@ -203,7 +234,8 @@ export class NativePushClient implements PushClient {
     } catch (error) {
       // Nothing waits any more: a token that still comes is a renewal.
       this.waitingForToken = undefined;
-      throw error;
+      debugLog(`push registration failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
     }
     const result = await withTimeLimit(token, this.tokenTimeLimitMs);
     if (result !== TIMED_OUT) return result;
