@@ -46,7 +46,8 @@ const zones = [
   },
   // A screen's own folder may import itself; the screens at the top of src/ are one file each.
   ...screenFiles.map((screen) => ({
-    target: screen,
+    // The app's entry at the top of src/ opens screens; it is no screen itself.
+    target: screen === 'src/*.tsx' ? 'src/!(app|main|application|blank).tsx' : screen,
     from: screenFiles.filter((other) => other !== screen || screen === 'src/*.tsx'),
     except: notScreens,
     message: 'a screen never imports another screen: it opens one by its name in PAGE',

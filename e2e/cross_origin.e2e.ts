@@ -10,7 +10,7 @@ import { extname, join, normalize } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DIST_DIR, startServer, type RunningServer } from '../server/app.ts';
 import { DEMO_CONTACT } from '../server/web.ts';
-import { openPhonePage, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { HOME_FOOTER, openPhonePage, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -92,7 +92,7 @@ describe('the app on another origin than the service', () => {
     await card.getByLabel('Password').fill('demo1234');
     await card.getByRole('button', { name: 'LOGIN' }).click();
     await card.getByText(/ClientException/).waitFor();
-    expect(await page.getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').count()).toBe(0);
+    expect(await page.getByText(HOME_FOOTER).count()).toBe(0);
     await context.close();
   });
 });

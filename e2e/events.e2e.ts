@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, PHONE, screenshot as takeScreenshot, transitionsEnded, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { HOME_FOOTER, openPhonePage, PHONE, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 /** Both clocks stand at this moment: yesterday is 19/03/2026 and the demo events lie in the 90 days before. */
 const NOW = '2026-03-20T09:00:00+07:00';
 const LOOKUP_TITLE = 'Sự kiện trên Đồng hồ nước';
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
 let app: DemoApp;
 
@@ -17,11 +16,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once the page transition is over. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await transitionsEnded(page);
-  await takeScreenshot(page, name);
-}
 
 function titled(page: Page, title: string): Locator {
   return visiblePage(page).locator('ion-title', { hasText: title });

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { demoUser, firstFrameWasShown, newPhoneContext, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
+import { demoUser, firstFrameWasShown, HOME_FOOTER, newPhoneContext, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 
@@ -18,7 +18,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 const START_UP_CHUNK = /\/assets\/index-[^/]*\.js$/;
 
 interface HeldStart {

@@ -147,9 +147,16 @@ export async function serviceGet(app: DemoApp, kind: UserKind): Promise<ServiceG
   return async <T>(path: string) => (await (await fetch(`${app.url}/api${path}`, { headers })).json()) as T;
 }
 
-/** The page Ionic shows; hidden pages stay in the DOM and are skipped. */
+/** The footer text of the home screen: home is showing when it is. */
+export const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
+
+/**
+ * The page on top, once its entering transition has made it visible. Hidden
+ * pages stay in the DOM and are skipped, and so is a page still waiting for
+ * its transition to start.
+ */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)').last();
 }
 
 /** Fills the sign-in card and waits for the home screen. */
@@ -159,7 +166,7 @@ export async function signIn(page: Page, kind: UserKind): Promise<void> {
   await card.getByLabel('Email').fill(user.username);
   await card.getByLabel('Password').fill(user.password);
   await card.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').last().waitFor();
+  await page.getByText(HOME_FOOTER).last().waitFor();
 }
 
 /** Waits until no page transition runs: one page shown, the others hidden. */
@@ -171,7 +178,11 @@ export async function transitionsEnded(page: Page, timeout?: number): Promise<vo
   );
 }
 
+/** A picture of the page under e2e/screenshots/, taken once no page transition runs. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(
+    () => document.querySelector('.ion-page-invisible') === null && document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)').length <= 1,
+  );
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, screenshot, signIn, startDemoApp, type DemoApp, type PhonePage } from './harness.ts';
+import { HOME_FOOTER, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 
@@ -12,19 +12,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
-/** The page on top, once its entering transition has made it visible. */
-function shownPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)').last();
-}
 
 async function expectSignInPage(page: Page): Promise<void> {
-  await shownPage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
+  await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
 }
 
 async function expectHome(page: Page): Promise<Locator> {
-  const home = shownPage(page);
+  const home = visiblePage(page);
   await home.getByText(HOME_FOOTER).waitFor();
   return home;
 }
@@ -61,7 +56,7 @@ async function chartDrawn(screen: Locator, bars: number): Promise<void> {
 }
 
 async function openDrawer(page: Page): Promise<Locator> {
-  await shownPage(page).getByRole('button', { name: 'Mở menu' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Mở menu' }).click();
   const drawer = page.locator('ion-menu.show-menu');
   await drawer.getByText('Đăng xuất').waitFor();
   // The slide-in has ended when the drawer's panel sits at x = 0.
@@ -159,7 +154,7 @@ describe('drawer and sign-out', () => {
     });
     await signIn(page, 'company');
     await expectHome(page);
-    await shownPage(page).getByRole('button', { name: 'Mở menu' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Mở menu' }).click();
     release();
     await page.locator('ion-menu.show-menu').getByText('Đăng xuất').waitFor();
     expect(consoleErrors).toEqual([]);
@@ -232,9 +227,9 @@ describe.each([
     await signIn(page, 'corporation');
     await expectHome(page);
     const reply = page.waitForResponse((r) => r.url().endsWith('/api' + path));
-    await shownPage(page).getByRole('button', { name: tile }).click();
+    await visiblePage(page).getByRole('button', { name: tile }).click();
     const { duLieu } = (await (await reply).json()) as { duLieu: { id_donvi: string; tsdhn: number }[] };
-    const screen = shownPage(page);
+    const screen = visiblePage(page);
     await screen.locator('ion-title', { hasText: title }).waitFor();
     expect(duLieu.length).toBeGreaterThan(0);
     const expected = duLieu.map((item) => [item.id_donvi, item.tsdhn.toLocaleString('en-US')]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, serviceGet, screenshot as takeScreenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
+import { openPhonePage, serviceGet, screenshot, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 /** A meter the unit user can see, found through the service itself. */
@@ -60,11 +60,6 @@ async function filterField(screen: Locator, label: string): Promise<Locator> {
   return field;
 }
 
-/** Pictures are taken once the router outlet has made the entering page visible. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
-  await takeScreenshot(page, name);
-}
 
 /**
  * Console errors of the app, without the browser's own lines about static

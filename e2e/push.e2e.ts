@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Worker } from 'playwright-core';
 import { buildPushPayload } from '../server/push_payload.ts';
 import { DEMO_PUSH } from '../server/web.ts';
-import { newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, type DemoApp } from './harness.ts';
+import { HOME_FOOTER, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 import { openWorkerApp, PushService, routeClick } from './push_delivery.ts';
 
 let app: DemoApp;
@@ -32,7 +32,6 @@ afterAll(async () => {
  */
 const DISPLAY_MS = 2500;
 
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
 /** 10:04:05.678 on 6 March 2026 in Vietnam, where the browser runs. */
 const SENT = ['--sent-time', '2026-03-06T03:04:05.678Z'];
@@ -82,13 +81,9 @@ const DATA_ONLY = buildPushPayload(['--without-id', ...SENT]);
 const androidMessage = (id: string, title: string) => buildPushPayload(['--id', id, '--title', title, '--body', `Nội dung ${id}`, '--android', ...SENT]);
 const appleOnlyMessage = buildPushPayload(['--id', 'apple-1', '--title', 'Chỉ iOS', '--subtitle', 'x', ...SENT]);
 
-/** The page on top, once its entering transition has made it visible. */
-function shownPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible):not(ion-app)').last();
-}
 
 async function expectTitle(page: Page, title: string): Promise<Locator> {
-  const shown = shownPage(page);
+  const shown = visiblePage(page);
   await shown.locator('ion-title').getByText(title, { exact: true }).waitFor();
   return shown;
 }
@@ -130,7 +125,7 @@ describe('a push while the app is in the foreground', () => {
     await push.deliver(androidMessage('fg-1', 'Cảnh báo mất kết nối'));
     // Messages are handled in order: once the last one shows, the first two have shown nothing.
     await expectShown(running.worker, [{ title: 'Cảnh báo mất kết nối', body: 'Nội dung fg-1' }]);
-    await expect(shownPage(running.page).getByText(HOME_FOOTER).count()).resolves.toBe(1);
+    await expect(visiblePage(running.page).getByText(HOME_FOOTER).count()).resolves.toBe(1);
     expect(running.page.url()).not.toContain('/message/');
     expect(running.consoleErrors).toEqual([]);
     await running.context.close();
@@ -168,7 +163,7 @@ describe('a tapped notification', () => {
     expect(firstUrl).toMatch(/#\/message\/\d+$/);
     expect(secondUrl).toMatch(/#\/message\/\d+$/);
     expect(secondUrl).not.toBe(firstUrl);
-    await shownPage(running.page).locator('ion-back-button').click();
+    await visiblePage(running.page).locator('ion-back-button').click();
     const back = await expectTitle(running.page, 'tap-1');
     expect(await back.locator('.message-line').nth(1).textContent()).toBe('Message ID: tap-1');
     expect(running.consoleErrors).toEqual([]);
@@ -212,8 +207,8 @@ describe('a tapped notification', () => {
     expect((await messageLines(screen)).slice(0, 2)).toEqual(['Triggered application open: true', 'Message ID: closed-1']);
     // The nonce has left the address, and below the message screen is the page the gate chose.
     expect(await page.evaluate(() => location.search)).toBe('');
-    await shownPage(page).locator('ion-back-button').click();
-    await shownPage(page).getByText(HOME_FOOTER).waitFor();
+    await visiblePage(page).locator('ion-back-button').click();
+    await visiblePage(page).getByText(HOME_FOOTER).waitFor();
     await running.context.close();
   });
 
@@ -227,8 +222,8 @@ describe('a tapped notification', () => {
     const page = await running.context.newPage();
     await page.goto(url);
     await expectTitle(page, 'signed-out-1');
-    await shownPage(page).locator('ion-back-button').click();
-    await shownPage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
+    await visiblePage(page).locator('ion-back-button').click();
+    await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
     await running.context.close();
   });
 });
@@ -278,12 +273,12 @@ describe('the message screen', () => {
     await routeClick(running.worker, androidMessage('hist-1', 'Lịch sử'));
     await expectTitle(running.page, 'hist-1');
     await running.page.goBack();
-    await shownPage(running.page).getByText(HOME_FOOTER).waitFor();
+    await visiblePage(running.page).getByText(HOME_FOOTER).waitFor();
     await running.page.goForward();
     const screen = await expectTitle(running.page, 'N/A');
     await expect(screen.locator('.message-line').count()).resolves.toBe(0);
     await running.page.reload();
-    await shownPage(running.page).getByText(HOME_FOOTER).waitFor();
+    await visiblePage(running.page).getByText(HOME_FOOTER).waitFor();
     expect(await running.page.evaluate(() => location.hash)).toBe('#/');
     expect(running.consoleErrors).toEqual([]);
     await running.context.close();
@@ -320,7 +315,7 @@ describe('the push token', () => {
       };
     });
     const { page, consoleErrors } = await openPhonePage(app, { context });
-    await shownPage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
+    await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
     await page.waitForFunction(() => (window as unknown as { subscribedWith?: string }).subscribedWith !== undefined, undefined, { timeout: 20_000 });
     const key = Buffer.from(DEMO_PUSH.vapidPublicKey, 'base64url').toString('base64');
     expect(await page.evaluate(() => (window as unknown as { subscribedWith: string }).subscribedWith)).toBe(key);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { openPhonePage, serviceGet, screenshot as takeScreenshot, transitionsEnded, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
+import { HOME_FOOTER, openPhonePage, screenshot, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp, type PhonePage } from './harness.ts';
 
 let app: DemoApp;
 /** A reading book of one period that the unit user can see, with more readings than three pages hold. */
@@ -46,11 +46,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once the page transition is over. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await transitionsEnded(page);
-  await takeScreenshot(page, name);
-}
 
 async function openLookup(): Promise<PhonePage & { screen: Locator }> {
   const phone = await openPhonePage(app);
@@ -207,7 +202,7 @@ describe('reading lookup and detail', () => {
     expect(await cellTexts(reopened.locator('[aria-rowindex="2"]'))).toEqual(shownBefore);
     await screenshot(page, 'chi-tiet-csn-reloaded');
     await reopened.locator('ion-back-button').click();
-    await visiblePage(page).getByText('ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH').waitFor();
+    await visiblePage(page).getByText(HOME_FOOTER).waitFor();
 
     expect(consoleErrors).toEqual([]);
     await context.close();

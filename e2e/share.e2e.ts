@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPhonePage, screenshot as takeScreenshot, transitionsEnded, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { openPhonePage, screenshot, serviceGet, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 /** The latest reading of a meter of the unit user's unit: the meter's serial and account. */
@@ -35,11 +35,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Pictures are taken once the page transition is over. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await transitionsEnded(page);
-  await takeScreenshot(page, name);
-}
 
 /** Signs in and opens a screen by its URL, as a link or a reload would. */
 async function openScreen(hash: string, init?: (page: Page) => Promise<void>) {

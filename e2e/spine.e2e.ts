@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite/types.ts';
 import { filesBeforeHome, startupFiles } from './startup_files.ts';
-import { demoUser, firstFrameWasShown, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
+import { demoUser, firstFrameWasShown, HOME_FOOTER, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
 
@@ -26,7 +26,6 @@ function publicImages(dir = fileURLToPath(new URL('../public/', import.meta.url)
   });
 }
 
-const HOME_FOOTER = 'ỨNG DỤNG QUẢN LÝ ĐỒNG HỒ THÔNG MINH';
 
 async function expectSignInPage(page: Page) {
   await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();

@@ -39,13 +39,3 @@ export function meterDay(
 export function isConnected(serial: string, day: string): boolean {
   return meterDay(serial, day, 0).connected;
 }
-
-/** Whether the meter sent its reading on the day. */
-export function sentReading(serial: string, day: string): boolean {
-  return meterDay(serial, day, 0).sent;
-}
-
-/** Cubic metres the meter recorded on the day, given its average monthly use; 0 if it sent nothing. */
-export function dailyUse(serial: string, day: string, monthlyAverage: number): number {
-  return meterDay(serial, day, monthlyAverage).used;
-}

@@ -18,7 +18,7 @@ import type { LocalNotifications } from './platform/notifications';
 import { dropLaunchRoute } from './navigation/pages';
 import { pushClient, type PushClient } from './platform/push';
 import { databaseMayExist } from './platform/sqlite';
-import { wirePushListeners } from './navigation/push_wiring';
+import { wirePushListeners } from './message_kelvo/push_wiring';
 import { ScreenState, useScreenState } from './screen_state';
 import { whenIdle } from './timing/next_paint';
 import { fillSignedInUser, session } from './session';

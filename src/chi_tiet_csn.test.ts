@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChiTietCSNState, readingRefOf } from './chi_tiet_csn';
 import { debugLogLines } from './platform/debug_log';
-import { FakeMeterService, type ScriptedReply } from './test/http_fake';
+import type { ScriptedReply } from './test/http_fake';
+import { scriptedMeterService } from './test/meter_service';
 
 const DETAIL = '/ChiSoNuoc/ChiTietCSN';
 
@@ -21,17 +22,7 @@ describe('the reading a detail URL names', () => {
 });
 
 describe('ChiTietCSNState', () => {
-  let service: FakeMeterService;
-
-  beforeEach(async () => {
-    service = await new FakeMeterService().start();
-  });
-
-  afterEach(async () => {
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
-  });
-
+  const service = scriptedMeterService();
   async function opened(reply: ScriptedReply): Promise<ChiTietCSNState> {
     service.on('GET', DETAIL, reply);
     const state = new ChiTietCSNState({ readingId: 42, unitId: 'Q 1&' });

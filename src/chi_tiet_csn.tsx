@@ -7,9 +7,8 @@ import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } 
 import { debugLog } from './platform/debug_log';
 import { consumptionChart, type ConsumptionChart } from './model/consumption';
 import { READING_TABLE, readingColumns, type ReadingCells } from './reading_table/reading_columns';
-import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, isJsonObject, textForm, type JsonObject } from './service';
+import { buildUrl, fetchReply, isJsonObject, type JsonObject, textForm } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /** The reading a detail shows, as its URL names it. */

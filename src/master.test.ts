@@ -4,9 +4,10 @@ import { counterRows, MasterState, type MasterDeps } from './master';
 import { debugLogLines } from './platform/debug_log';
 import type { PermissionKind } from './platform/permissions';
 import { session } from './session';
-import { FakeMeterService } from './test/http_fake';
+import { scriptedMeterService } from './test/meter_service';
 
-let fake: FakeMeterService;
+
+const fake = scriptedMeterService();
 let screen: MasterState | undefined;
 
 function signIn(values: Partial<typeof session>): void {
@@ -32,15 +33,12 @@ function open(deps: Partial<MasterDeps> = {}): MasterState {
 const ok = (body: object) => ({ body: { ketQua: 1, ...body } });
 
 beforeEach(async () => {
-  fake = await new FakeMeterService().start();
   signIn({});
 });
 
 afterEach(async () => {
   screen?.dispose();
   screen = undefined;
-  expect(fake.unexpected).toEqual([]);
-  await fake.stop();
 });
 
 describe('choice of the summary', () => {

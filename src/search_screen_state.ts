@@ -7,7 +7,7 @@ import { LiveValue } from './live_value';
 import { mayPass } from './network/may_pass';
 import { RequestRecovery } from './network/request_recovery';
 import type { NetworkWait } from './network/send_when_online';
-import type { Reply } from './reply';
+import type { Reply } from './service';
 import { ScreenState } from './screen_state';
 
 /** The busy flag of a search screen: -1 idle, 1 while a search runs. */

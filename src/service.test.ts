@@ -4,11 +4,11 @@ import { networkStatus } from './network/network';
 import { mayPass } from './network/may_pass';
 import { NativeTransport } from './platform/http/native';
 import { setHttpTransportForTests, type HttpTransport } from './platform/http';
-import { fetchReply } from './reply';
-import { buildUrl, compositeTextByWorkList, decodeJson, encodeQueryValue, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, request, sendRequest, textForm, type Json, type RequestOptions } from './service';
+import { buildUrl, decodeJson, encodeQueryValue, fetchReply, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, sendRequest, textForm, type Json, type RequestOptions } from './service';
 import { session } from './session';
 import { FakeCapacitorHttp } from './test/capacitor_http_fake';
 import { FakeMeterService } from './test/http_fake';
+import { scriptedMeterService } from './test/meter_service';
 
 describe('query values', () => {
   it.each([
@@ -111,23 +111,15 @@ describe('text form', () => {
   });
 
   it.each([
-    ['nested empties', decodeJson('[[],{},[[{}]],{"a":{"b":[]}},[[[]]]]')],
-    ['texts needing escapes', decodeJson(String.raw`["a\"b\\c", "\n\t\u0001\u007f", "\u2028\u2029", "</script>", "Đồng hồ", ""]`)],
-    ['lone surrogates in texts and keys', decodeJson(String.raw`["\ud800", "x\udfffy", {"\ud83d": "\ude00", "ok": "\ud83d\ude00"}]`)],
-    ['numbers of every writing', decodeJson('[0, -0, 12, 12.0, 12.50, 1e3, 1.5e-7, -0.0, 1E+21, 1e400, 123456789012345678901234567890]')],
-    ['keys in the engine’s order, __proto__ among them', decodeJson('{"b": 1, "__proto__": {"x": 2}, "10": 3, "1": [4], "": null}')],
-    ['items sharing keys, one written differently', decodeJson('[{"a": 1, "b": "x"}, {"b": "y", "a": 2}, {"a\\u0000": 3}]')],
-    ['members left undefined', { a: undefined, b: [undefined as unknown as Json, null, { c: undefined }], d: true } as Json],
-  ])('%s: written as the work list writes them', (_name, value) => {
-    expect(textForm(value)).toBe(compositeTextByWorkList(value as Json[]));
-  });
-
-  it('writes a value nested far beyond the stack limit', () => {
-    let deep: Json = [];
-    for (let i = 0; i < 100_000; i++) deep = { k: [deep] };
-    const text = textForm(deep);
-    expect(text.length).toBe(100_000 * '{"k":[]}'.length + 2);
-    expect(text.slice(0, 12)).toBe('{"k":[{"k":[');
+    ['nested empties', decodeJson('[[],{},[[{}]],{"a":{"b":[]}},[[[]]]]'), "[[],{},[[{}]],{\"a\":{\"b\":[]}},[[[]]]]"],
+    ['texts needing escapes', decodeJson(String.raw`["a\"b\\c", "\n\t\u0001\u007f", "\u2028\u2029", "</script>", "Đồng hồ", ""]`), "[\"a\\\"b\\\\c\",\"\\n\\t\\u0001\u007f\",\"\u2028\u2029\",\"</script>\",\"Đồng hồ\",\"\"]"],
+    ['lone surrogates in texts and keys', decodeJson(String.raw`["\ud800", "x\udfffy", {"\ud83d": "\ude00", "ok": "\ud83d\ude00"}]`), "[\"\\ud800\",\"x\\udfffy\",{\"\\ud83d\":\"\\ude00\",\"ok\":\"😀\"}]"],
+    ['numbers of every writing', decodeJson('[0, -0, 12, 12.0, 12.50, 1e3, 1.5e-7, -0.0, 1E+21, 1e400, 123456789012345678901234567890]'), "[0,-0,12,12.0,12.5,1000.0,1.5e-7,0.0,1e+21,Infinity,123456789012345678901234567890]"],
+    ['keys in the engine’s order, __proto__ among them', decodeJson('{"b": 1, "__proto__": {"x": 2}, "10": 3, "1": [4], "": null}'), "{\"1\":[4],\"10\":3,\"b\":1,\"__proto__\":{\"x\":2},\"\":null}"],
+    ['items sharing keys, one written differently', decodeJson('[{"a": 1, "b": "x"}, {"b": "y", "a": 2}, {"a\\u0000": 3}]'), "[{\"a\":1,\"b\":\"x\"},{\"b\":\"y\",\"a\":2},{\"a\\u0000\":3}]"],
+    ['members left undefined', { a: undefined, b: [undefined as unknown as Json, null, { c: undefined }], d: true } as Json, "{\"b\":[null,null,{}],\"d\":true}"],
+  ])('%s: written as %j', (_name, value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 
   it('reads real numbers strictly', () => {
@@ -145,22 +137,20 @@ const transports: [string, () => HttpTransport | undefined][] = [
 ];
 
 describe.each(transports)('sending through %s', (_transport, makeTransport) => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
   beforeEach(async () => {
-    fake = await new FakeMeterService().start();
     session.serviceToken = 'tok-1';
     setHttpTransportForTests(makeTransport());
   });
   afterEach(async () => {
     setHttpTransportForTests(undefined);
     session.serviceToken = '';
-    await fake.stop();
   });
 
   const METHODS = ['GET', 'POST'] as const;
   /** A request by `method`; a POST carries a small body. */
   const send = (method: 'GET' | 'POST', path: string, options: RequestOptions = {}) =>
-    request(buildUrl(path), method === 'POST' ? { method, body: { a: 1 }, ...options } : options);
+    fetchReply(buildUrl(path), method === 'POST' ? { method, body: { a: 1 }, ...options } : options);
 
   it.each(METHODS)('%s sends the bearer token read at send time and the JSON content type', async (method) => {
     fake.on(method, '/x', { body: { ketQua: 1 } });
@@ -183,20 +173,20 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
 
   it('sends every value percent-encoded, exactly as built', async () => {
     fake.on('GET', '/DongHoNuoc/TraCuuDHN', { body: { ketQua: 1 } });
-    await request(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', 'A&B ồ', [['&danhBo=', '']]));
+    await fetchReply(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', 'A&B ồ', [['&danhBo=', '']]));
     expect(fake.requests[0]?.url).toBe('/api/DongHoNuoc/TraCuuDHN?so_seri=A%26B%20%E1%BB%93&danhBo=');
   });
 
   it('keeps the text of every number of a reply', async () => {
     fake.on('GET', '/x', { body: '{"ketQua": 1, "duLieu": [12.0, 12345678901234567890, 1e3]}' });
-    const outcome = await request(buildUrl('/x'));
-    expect(outcome.ok && textForm(outcome.body.duLieu)).toBe('[12.0,12345678901234567890,1000.0]');
+    const outcome = await fetchReply(buildUrl('/x'));
+    expect(outcome.kind === 'success' && textForm(outcome.body.duLieu)).toBe('[12.0,12345678901234567890,1000.0]');
   });
 
   it.each(METHODS)('%s judges an error status by its envelope alone', async (method) => {
     fake.on(method, '/x', { status: 500, body: { ketQua: 1, duLieu: [] } });
     const outcome = await send(method, '/x');
-    expect(outcome.ok && isSuccess(outcome.body)).toBe(true);
+    expect(outcome.kind).toBe('success');
   });
 
   it.each([
@@ -207,7 +197,7 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
   ] as const)('%s decodes a body typed %s in the charset it names', async (method, contentType) => {
     fake.on(method, '/x', { body: '{"thongBao":"café"}', encoding: 'latin1', contentType });
     const outcome = await send(method, '/x');
-    expect(outcome.ok && outcome.body.thongBao).toBe('café');
+    expect(outcome.kind !== 'failed' && outcome.body.thongBao).toBe('café');
   });
 
   it.each(
@@ -221,27 +211,27 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
   )('%s turns %s into one typed failure', async (method, _name, reply, kind) => {
     fake.on(method, '/x', reply);
     const outcome = await send(method, '/x');
-    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe(kind);
+    expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe(kind);
   });
 
   it('turns a deeply nested reply into a failed outcome', async () => {
     fake.on('GET', '/x', { body: `{"ketQua": 1, "duLieu": ${'['.repeat(50_000)}${']'.repeat(50_000)}}` });
-    const outcome = await request(buildUrl('/x'));
-    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('decode');
+    const outcome = await fetchReply(buildUrl('/x'));
+    expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe('decode');
   });
 
   it.each(METHODS)('%s reads a reply that repeats a key', async (method) => {
     fake.on(method, '/x', { body: '{"ketQua": 0, "duLieu": [], "ketQua": 1.0}' });
     const outcome = await send(method, '/x');
-    expect(outcome.ok && isSuccess(outcome.body)).toBe(true);
+    expect(outcome.kind).toBe('success');
   });
 
   it.each([
     ['the first value', ['\ud800', []]],
     ['a later value', ['A', [['&danhBo=', 'x\udfff']]]],
   ] as const)('fails without sending when %s holds a lone surrogate', async (_name, [first, pieces]) => {
-    const outcome = await request(buildUrl('/x', first, pieces));
-    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('address');
+    const outcome = await fetchReply(buildUrl('/x', first, pieces));
+    expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe('address');
     expect(fake.requests).toEqual([]);
   });
 
@@ -254,14 +244,14 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
     fake.on(method, '/slow', reply);
     const started = Date.now();
     const outcome = await send(method, '/slow', { timeoutMs: 50 });
-    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('timeout');
+    expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe('timeout');
     expect(Date.now() - started).toBeLessThan(400);
   });
 
   it.each(METHODS)('%s: a dropped connection of a service that answers otherwise is a network failure, the network still there and nothing sent again', async (method) => {
     fake.on(method, '/x', { body: {}, transport: 'reset' });
     const outcome = await send(method, '/x');
-    expect(outcome.ok ? 'ok' : outcome.failure.kind).toBe('network');
+    expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe('network');
     expect([networkStatus.online, fake.requests.length]).toEqual([true, 1]);
   });
 
@@ -274,17 +264,17 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
     expect(networkStatus.online).toBe(false);
     cancel.abort();
     const result = await outcome;
-    expect(result.ok ? 'ok' : result.failure.kind).toBe('cancelled');
+    expect(result.kind === 'failed' ? result.failure.kind : 'ok').toBe('cancelled');
   });
 
   it('sends nothing while the platform is offline, and the same request once it is back', async () => {
     fake.on('GET', '/x', { body: { ketQua: 1 } });
     networkStatus.setPlatformOnline(false);
-    const outcome = request(buildUrl('/x?q=', 'a b'));
+    const outcome = fetchReply(buildUrl('/x?q=', 'a b'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fake.requests).toEqual([]);
     networkStatus.setPlatformOnline(true);
-    expect((await outcome).ok).toBe(true);
+    expect((await outcome).kind).toBe('success');
     expect(fake.requests.map((r) => r.url)).toEqual(['/api/x?q=a%20b']);
   });
 

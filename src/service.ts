@@ -2,22 +2,18 @@
  * How every request to the meter service is made: the address and its
  * encoding, the headers, the time limit, decoding and the reply envelope.
  */
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
-import { session } from './session';
-import { parseJsonText } from './formats/json_text';
+import { isJsonObject, parseJsonText, type Json, type JsonObject } from './formats/json_text';
 import { networkStatus } from './network/network';
 import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
 import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http';
+import { session } from './session';
 
+// What the screens read of a reply, written beside its parser.
+export { isJsonInteger, isJsonObject, isText, textForm, type Json, type JsonObject } from './formats/json_text';
 // The network status comes with the request routine that tells it what requests find: one file for both.
 export { networkStatus, startNetworkWatch } from './network/network';
-
-/** A decoded JSON value; numbers keep the text they were written with. */
-export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
-export interface JsonObject {
-  [key: string]: Json | undefined;
-}
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
@@ -65,127 +61,6 @@ export function buildUrl(pathWithPrefix: string, first?: string, pieces: readonl
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     return { ok: false, failure: new RequestFailure('address', `Invalid request address: ${message}`) };
   }
-}
-
-export function isJsonObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-export function isText(value: Json | undefined): value is string {
-  return typeof value === 'string';
-}
-
-const INTEGER_TEXT = /^-?\d+$/;
-
-/** A JSON number written without fraction or exponent. */
-export function isJsonInteger(value: Json | undefined): value is LosslessNumber {
-  return isLosslessNumber(value) && INTEGER_TEXT.test(value.value);
-}
-
-function numberText(value: LosslessNumber): string {
-  const text = value.value;
-  // A LosslessNumber never has leading zeros (its constructor refuses them): an integer is its own text.
-  if (INTEGER_TEXT.test(text)) return text;
-  const real = String(Number(text));
-  return /[.eEn]/.test(real) ? real : real + '.0';
-}
-
-function scalarText(value: Json | undefined): string | undefined {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isLosslessNumber(value)) return numberText(value);
-  return undefined;
-}
-
-/** JSON-like text of an array or object, written with a work list so that no depth can exhaust the stack. */
-export function compositeTextByWorkList(root: Json[] | JsonObject): string {
-  type Step = { write: string } | { value: Json | undefined };
-  const steps: Step[] = [{ value: root }];
-  let out = '';
-  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
-    if ('write' in step) {
-      out += step.write;
-      continue;
-    }
-    const { value } = step;
-    if (Array.isArray(value)) {
-      out += '[';
-      steps.push({ write: ']' });
-      for (let i = value.length - 1; i >= 0; i--) {
-        steps.push({ value: value[i] });
-        if (i > 0) steps.push({ write: ',' });
-      }
-    } else if (isJsonObject(value)) {
-      out += '{';
-      steps.push({ write: '}' });
-      const entries = Object.entries(value).filter(([, v]) => v !== undefined);
-      for (let i = entries.length - 1; i >= 0; i--) {
-        const [key, v] = entries[i] as [string, Json];
-        steps.push({ value: v });
-        steps.push({ write: (i > 0 ? ',' : '') + JSON.stringify(key) + ':' });
-      }
-    } else {
-      out += typeof value === 'string' ? JSON.stringify(value) : scalarText(value);
-    }
-  }
-  return out;
-}
-
-/** Deeper than any decoded reply (see MAX_JSON_DEPTH); a value nested deeper is written by the work list from there. */
-const RECURSION_LIMIT = 512;
-
-/**
- * The same text as compositeTextByWorkList, written by plain recursion, which
- * builds no step per value.
- */
-function compositeText(root: Json[] | JsonObject): string {
-  let out = '';
-  // The items of a list mostly share their keys: each key's text is written once.
-  const keyTexts = new Map<string, string>();
-  const write = (value: Json | undefined, depth: number): void => {
-    if (typeof value === 'string') {
-      out += JSON.stringify(value);
-    } else if (typeof value !== 'object' || value === null || isLosslessNumber(value)) {
-      out += scalarText(value);
-    } else if (depth > RECURSION_LIMIT) {
-      out += compositeTextByWorkList(value);
-    } else if (Array.isArray(value)) {
-      out += '[';
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out += ',';
-        write(value[i], depth + 1);
-      }
-      out += ']';
-    } else {
-      out += '{';
-      let first = true;
-      for (const key of Object.keys(value)) {
-        const field = value[key];
-        if (field === undefined) continue;
-        let keyText = keyTexts.get(key);
-        if (keyText === undefined) {
-          keyText = JSON.stringify(key) + ':';
-          keyTexts.set(key, keyText);
-        }
-        out += first ? keyText : ',' + keyText;
-        first = false;
-        write(field, depth + 1);
-      }
-      out += '}';
-    }
-  };
-  write(root, 0);
-  return out;
-}
-
-/**
- * The plain text form of a value: text unchanged, integers in decimal, reals
- * always with a decimal point (12.0), true/false, and "null" for null. Arrays
- * and objects read as JSON text whose numbers follow the same rule.
- */
-export function textForm(value: Json | undefined): string {
-  return scalarText(value) ?? compositeText(value as Json[] | JsonObject);
 }
 
 /** Reads a text as a real number the strict way; "Invalid double" otherwise. */
@@ -249,7 +124,7 @@ export interface RequestOptions {
   authorized?: boolean;
   /** The time limit; every request has one, sign-in included. */
   timeoutMs?: number;
-  /** How the request waits while the network is gone (`request` only). */
+  /** How the request waits while the network is gone (`fetchReply` only). */
   wait?: NetworkWait;
 }
 
@@ -296,31 +171,41 @@ export async function sendRequest(url: ServiceUrl, options: RequestOptions = {})
   return decodeJson(text);
 }
 
-/** `status`: the HTTP status, when a response came (a body that is not JSON included). */
-export type Outcome = { ok: true; body: JsonObject; status: number } | { ok: false; failure: RequestFailure; status?: number };
+/**
+ * A reply as every screen first reads it: the request failed (every failure,
+ * and a reply that is not a JSON object), the service refused ("ketQua" is
+ * not 1), or it succeeded, with "duLieu" when that is a list. `status`: the
+ * HTTP status, when a response came.
+ */
+export type Reply =
+  | { kind: 'failed'; failure: RequestFailure; status?: number }
+  | { kind: 'refused'; body: JsonObject; status: number }
+  | { kind: 'success'; body: JsonObject; list: Json[] | undefined; status: number };
 
-async function attempt(url: ServiceUrl, options: RequestOptions): Promise<Outcome> {
+async function attempt(url: ServiceUrl, options: RequestOptions): Promise<Reply> {
   let status: number | undefined;
+  let body: Json;
   try {
     const response = await exchange(url, options);
     status = response.status;
-    const body = decodeJson(response.text);
-    if (!isJsonObject(body)) throw new RequestFailure('shape', 'reply is not a JSON object');
-    return { ok: true, body, status };
+    body = decodeJson(response.text);
   } catch (error) {
-    return { ok: false, failure: toRequestFailure(error), status };
+    return { kind: 'failed', failure: toRequestFailure(error), status };
   }
+  if (!isJsonObject(body)) return { kind: 'failed', failure: new RequestFailure('shape', 'reply is not a JSON object'), status };
+  if (!isSuccess(body)) return { kind: 'refused', body, status };
+  return { kind: 'success', body, list: payloadList(body), status };
 }
 
 /**
- * The routine the screens use: every failure, and a reply that is not an
- * object, comes back as one typed result instead of an exception. While the
- * network is gone the request waits for it instead of being sent.
+ * The routine the screens use: one call, one typed reply, never an
+ * exception. While the network is gone the request waits for it instead of
+ * being sent.
  */
-export async function request(url: ServiceUrl, options: RequestOptions = {}): Promise<Outcome> {
-  const outcome = await sendWhenOnline(networkStatus, () => attempt(url, options), (o) => !o.ok && o.failure.kind === 'network', options.wait);
-  if (outcome === CANCELLED) return { ok: false, failure: new RequestFailure('cancelled', 'cancelled while waiting for the network') };
-  return outcome;
+export async function fetchReply(url: ServiceUrl, options: RequestOptions = {}): Promise<Reply> {
+  const reply = await sendWhenOnline(networkStatus, () => attempt(url, options), (r) => r.kind === 'failed' && r.failure.kind === 'network', options.wait);
+  if (reply === CANCELLED) return { kind: 'failed', failure: new RequestFailure('cancelled', 'cancelled while waiting for the network') };
+  return reply;
 }
 
 export function toRequestFailure(error: unknown): RequestFailure {

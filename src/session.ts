@@ -32,7 +32,7 @@ export function setToken(token: string | null | undefined): void {
 }
 
 /** The parts of a stored sign-in (a user row) that become session values. */
-export interface SignedInUser {
+export interface SessionUser {
   token_login: string;
   dien_thoai: string;
   full_name: string;
@@ -42,7 +42,7 @@ export interface SignedInUser {
 }
 
 /** Sign-in, fresh or restored: the user's six values; the push tokens are not touched. */
-export function fillSignedInUser(user: SignedInUser): void {
+export function fillSignedInUser(user: SessionUser): void {
   session.serviceToken = user.token_login;
   session.phoneNumber = user.dien_thoai;
   session.fullName = user.full_name;

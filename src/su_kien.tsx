@@ -1,5 +1,5 @@
 import { DateRange, DateRangeRows } from './components/date_range';
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { MeterKeyFields } from './components/meter_key_fields';
 import { rememberSearch } from './field_tools/recent_values';
 import { ResultTable } from './components/result_table';
@@ -10,10 +10,9 @@ import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
 import './event_table/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
-import { fetchReply, type Reply } from './reply';
 import { useScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
-import { buildUrl, type JsonObject } from './service';
+import { buildUrl, fetchReply, type JsonObject, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
@@ -118,7 +117,7 @@ export class SuKienState extends SearchScreenState {
         </div>
         <MeterKeyFields screen={this} onSearch={() => void this.pressSearch()} />
         <DateRangeRows range={this.dates} />
-        <MessageLine text={this.message} />
+        <SearchMessage text={this.message} />
         <SearchButton
           busy={this.busyShown}
           offer={this.recovery.offer}

@@ -4,9 +4,8 @@ import { HISTORY_COLUMNS, readEventList } from './event_table/event_rows';
 import './event_table/events.css';
 import { PAGE, useUrlArguments } from './navigation/pages';
 import { debugLog } from './platform/debug_log';
-import { fetchReply } from './reply';
 import { ScreenState, useScreenState } from './screen_state';
-import { buildUrl, type JsonObject } from './service';
+import { buildUrl, fetchReply, type JsonObject } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /**

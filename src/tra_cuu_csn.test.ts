@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
-import { FakeMeterService, type RecordedRequest, type ScriptedReply } from './test/http_fake';
+import { type FakeMeterService, type RecordedRequest, type ScriptedReply } from './test/http_fake';
 import { TraCuuCSNState, type ReadingField } from './tra_cuu_csn';
+import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from './test/meter_service';
 
-const UNITS = '/DongHoNuoc/GetDonViCty';
 const READINGS = '/ChiSoNuoc/TraCuuChiSoNuoc2';
-const unitReply = { body: { ketQua: 1, duLieu: [{ id: 1, id_donvi: 'Q 1&', ten_donvi: 'Quận 1' }, { id: 2, id_donvi: 'Q2', ten_donvi: 'Quận 2' }] } };
 
 /** A reading item as the service writes it; `account` tells searches apart. */
 function item(id: number, account = 'A'): Record<string, unknown> {
@@ -32,12 +31,11 @@ function pages(total: number, { account = 'A', count = total, delayMs = 0 } = {}
 const starts = (service: FakeMeterService) => service.requestsTo(READINGS).map((r) => queryOf(r).get('start'));
 
 describe('TraCuuCSNState', () => {
-  let service: FakeMeterService;
+  const service = scriptedMeterService();
   let state: TraCuuCSNState;
 
   beforeEach(async () => {
-    service = await new FakeMeterService().start();
-    service.on('GET', UNITS, unitReply);
+    service.on('GET', UNITS_PATH, UNITS_REPLY);
     state = new TraCuuCSNState();
     state.initState();
     await vi.waitFor(() => expect(state.units.list).toHaveLength(2));
@@ -45,8 +43,6 @@ describe('TraCuuCSNState', () => {
 
   afterEach(async () => {
     state.dispose();
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
   });
 
   function type(fields: Partial<Record<ReadingField, string>>): void {

@@ -1,4 +1,4 @@
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { TextField } from './components/labelled_field';
 import { KeyField } from './field_tools/key_field';
 import { rememberSearch, type RecentField } from './field_tools/recent_values';
@@ -10,10 +10,9 @@ import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
-import { fetchReply, type Reply } from './reply';
 import { useScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
-import { buildUrl, isJsonInteger } from './service';
+import { buildUrl, fetchReply, isJsonInteger, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 /** Readings asked for per request. */
@@ -249,7 +248,7 @@ export class TraCuuCSNState extends SearchScreenState {
               {this.field('Đợt', 'batch', true)}
               {this.field('Sổ ĐS', 'book', true)}
             </div>
-            <MessageLine text={this.message} />
+            <SearchMessage text={this.message} />
             <SearchButton
               busy={this.busyShown}
               offer={this.recovery.offer}

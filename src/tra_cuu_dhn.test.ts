@@ -5,8 +5,8 @@ import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
 import type { JsonObject } from './service';
 import { session } from './session';
-import { FakeMeterService } from './test/http_fake';
 import { fieldText, RESULT_ROWS, TraCuuDHNState } from './tra_cuu_dhn';
+import { scriptedMeterService } from './test/meter_service';
 
 const PATH = '/DongHoNuoc/TraCuuDHN';
 
@@ -40,17 +40,14 @@ describe('fieldText', () => {
 });
 
 describe('TraCuuDHNState', () => {
-  let service: FakeMeterService;
+  const service = scriptedMeterService();
 
   beforeEach(async () => {
-    service = await new FakeMeterService().start();
     session.serviceToken = 'tok-1';
   });
 
   afterEach(async () => {
     session.serviceToken = '';
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
   });
 
   it('has the 28 labelled fields in 18 rows', () => {

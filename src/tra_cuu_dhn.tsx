@@ -1,4 +1,4 @@
-import { FilterCard, MessageLine } from './components/filter_card';
+import { FilterCard, SearchMessage } from './components/filter_card';
 import { ResultField } from './components/labelled_field';
 import { MeterKeyFields } from './components/meter_key_fields';
 import type { MeterKeys } from './field_tools/meter_keys';
@@ -6,10 +6,9 @@ import { rememberSearch } from './field_tools/recent_values';
 import { useMemoryArgument } from './navigation/pages';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
-import { fetchReply, type Reply } from './reply';
 import { useScreenState } from './screen_state';
 import { SearchScreenState } from './search_screen_state';
-import { buildUrl, isJsonObject, isText, textForm, type JsonObject } from './service';
+import { buildUrl, fetchReply, isJsonObject, isText, type JsonObject, type Reply, textForm } from './service';
 
 interface ResultSpec {
   label: string;
@@ -119,7 +118,7 @@ export class TraCuuDHNState extends SearchScreenState {
       <>
         <FilterCard>
           <MeterKeyFields screen={this} onSearch={() => void this.TraCuu()} />
-          <MessageLine text={this.message} />
+          <SearchMessage text={this.message} />
           <SearchButton busy={this.busyShown} offer={this.recovery.offer} onPress={() => void this.TraCuu()} />
         </FilterCard>
         <div className="result-rows">

@@ -45,8 +45,8 @@ export function FilterCard({ children, grey = false, title = 'Bộ lọc và tì
   );
 }
 
-/** The red message line; nothing while the text is empty. */
-export function MessageLine({ text }: { text: string }) {
+/** The search screen's red message line; nothing while the text is empty. */
+export function SearchMessage({ text }: { text: string }) {
   if (text === '') return null;
   return (
     <p className="search-message" role="alert">

@@ -1,21 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatus } from '../network/network';
 import { debugLogLines } from '../platform/debug_log';
-import { FakeMeterService } from '../test/http_fake';
 import { placeholderDonVi } from '../model/don_vi';
 import { DonViChoice } from './unit_choice';
+import { scriptedMeterService } from '../test/meter_service';
 
 const unit = (id: unknown, id_donvi: unknown, ten_donvi: unknown) => ({ id, id_donvi, ten_donvi });
 
 describe('DonViChoice', () => {
-  let service: FakeMeterService;
+  const service = scriptedMeterService();
   let redraws: number;
   let mounted: boolean;
   let choice: DonViChoice;
 
   beforeEach(async () => {
-    service = await new FakeMeterService().start();
     redraws = 0;
     mounted = true;
     choice = new DonViChoice(
@@ -25,11 +24,6 @@ describe('DonViChoice', () => {
       },
       () => mounted,
     );
-  });
-
-  afterEach(async () => {
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
   });
 
   it('starts on the placeholder unit with an empty list', () => {

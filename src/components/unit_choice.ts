@@ -4,9 +4,8 @@
  */
 import { placeholderDonVi, readDonViList, type DonVi } from '../model/don_vi';
 import { debugLog } from '../platform/debug_log';
-import { fetchReply } from '../reply';
 import type { ApplyChange } from '../screen_state';
-import { buildUrl } from '../service';
+import { buildUrl, fetchReply } from '../service';
 
 /** The unit list and the current unit of one screen. */
 export class DonViChoice {

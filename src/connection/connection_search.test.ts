@@ -4,11 +4,10 @@ import { cancelNetworkWait } from '../test/network_wait';
 import { DHNKhongGuiCSNState } from '../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../kiem_tra_ket_noi';
 import { debugLogLines } from '../platform/debug_log';
-import { FakeMeterService } from '../test/http_fake';
 import type { ConnectionSearchState } from './connection_search';
+import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from '../test/meter_service';
+import type { FakeMeterService } from '../test/http_fake';
 
-const UNITS = '/DongHoNuoc/GetDonViCty';
-const unitReply = { body: { ketQua: 1, duLieu: [{ id: 1, id_donvi: 'Q 1&', ten_donvi: 'Quận 1' }, { id: 2, id_donvi: 'Q2', ten_donvi: 'Quận 2' }] } };
 
 const twins = [
   { name: 'KiemTraKetNoiState', create: () => new KiemTraKetNoiState(), path: '/DongHoNuoc/TinhTrangKetNoi', title: 'Kiểm tra kết nối' },
@@ -19,25 +18,22 @@ const twins = [
 async function opened(create: () => ConnectionSearchState, service: FakeMeterService): Promise<ConnectionSearchState> {
   const state = create();
   state.initState();
-  await vi.waitFor(() => expect(service.requestsTo(UNITS)).toHaveLength(1));
+  await vi.waitFor(() => expect(service.requestsTo(UNITS_PATH)).toHaveLength(1));
   await vi.waitFor(() => expect(state.units.list.length).toBeGreaterThan(0));
   return state;
 }
 
 describe.each(twins)('$name', ({ create, path, title }) => {
-  let service: FakeMeterService;
+  const service = scriptedMeterService();
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-    service = await new FakeMeterService().start();
-    service.on('GET', UNITS, unitReply);
+    service.on('GET', UNITS_PATH, UNITS_REPLY);
   });
 
   afterEach(async () => {
     vi.useRealTimers();
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
   });
 
   it('opens on yesterday, the placeholder unit, and asks for the units on the next turn', async () => {
@@ -74,7 +70,7 @@ describe.each(twins)('$name', ({ create, path, title }) => {
     state.ngay.ok();
     await state.pressSearch();
     expect(service.requestsTo(path)[0]?.url).toBe(`/api${path}?so_seri=&danhBo=&id_donvi=None&so_ds=5&ngay=2026-3-5`);
-    await vi.waitFor(() => expect(service.requestsTo(UNITS)).toHaveLength(1));
+    await vi.waitFor(() => expect(service.requestsTo(UNITS_PATH)).toHaveLength(1));
     state.dispose();
   });
 
@@ -158,16 +154,10 @@ describe.each(twins)('$name', ({ create, path, title }) => {
 });
 
 describe('the rows of the twins', () => {
-  let service: FakeMeterService;
+  const service = scriptedMeterService();
 
   beforeEach(async () => {
-    service = await new FakeMeterService().start();
-    service.on('GET', UNITS, unitReply);
-  });
-
-  afterEach(async () => {
-    expect(service.unexpected).toEqual([]);
-    await service.stop();
+    service.on('GET', UNITS_PATH, UNITS_REPLY);
   });
 
   const answer = {

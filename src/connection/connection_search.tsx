@@ -6,7 +6,7 @@
 import { checkSingleDate, defaultDateText } from '../dateutils';
 import { DateField } from '../components/date_field';
 import { DatePanel } from '../components/date_panel';
-import { FilterCard, MessageLine } from '../components/filter_card';
+import { FilterCard, SearchMessage } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
 import { rememberSearch } from '../field_tools/recent_values';
@@ -14,11 +14,10 @@ import { ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
-import { fetchReply, type Reply } from '../reply';
 import { SearchScreenState } from '../search_screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
-import { buildUrl, isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
+import { buildUrl, fetchReply, isJsonObject, isText, type Json, type JsonObject, type Reply, textForm } from '../service';
 
 export interface ConnectionScreenKind {
   title: string;
@@ -204,7 +203,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
               <DatePanel field={this.ngay} />
             </div>
           </div>
-          <MessageLine text={this.message} />
+          <SearchMessage text={this.message} />
           <SearchButton
             busy={this.busyShown}
             offer={this.recovery.offer}

@@ -6,13 +6,12 @@ import { debugLogLines } from '../platform/debug_log';
 import { SuKienState } from '../su_kien';
 import { SuKienLichSuState } from '../su_kien_lich_su';
 import type { JsonObject } from '../service';
-import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
+import type { ScriptedReply } from '../test/http_fake';
 import { HISTORY_COLUMNS, LOOKUP_COLUMNS } from './event_rows';
+import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from '../test/meter_service';
 
-const UNITS = '/DongHoNuoc/GetDonViCty';
 const LOOKUP = '/DongHoNuoc/TraCuuSuKien';
 const HISTORY = '/DongHoNuoc/LichSuSuKien';
-const unitReply = { body: { ketQua: 1, duLieu: [{ id: 1, id_donvi: 'Q 1&', ten_donvi: 'Quận 1' }, { id: 2, id_donvi: 'Q2', ten_donvi: 'Quận 2' }] } };
 
 /** Events as the service writes them; numbers keep their written form. */
 const EVENTS_JSON = `{"ketQua":1,"duLieu":[
@@ -25,19 +24,16 @@ const eventsReply: ScriptedReply = { body: EVENTS_JSON };
 /** The cells of each event as its row shows them. */
 const cells = (columns: typeof LOOKUP_COLUMNS, events: readonly JsonObject[]) => events.map((event) => columns.map((column) => column.text(event)));
 
-let service: FakeMeterService;
+const service = scriptedMeterService();
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-  service = await new FakeMeterService().start();
-  service.on('GET', UNITS, unitReply);
+  service.on('GET', UNITS_PATH, UNITS_REPLY);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  expect(service.unexpected).toEqual([]);
-  await service.stop();
 });
 
 /** Opens the event lookup and lets its unit list arrive. */
@@ -87,7 +83,7 @@ describe('event lookup', () => {
     state.initState();
     await state.pressSearch();
     expect(service.requestsTo(LOOKUP)[0]?.url).toContain('&donVi=None&');
-    await vi.waitFor(() => expect(service.requestsTo(UNITS)).toHaveLength(1));
+    await vi.waitFor(() => expect(service.requestsTo(UNITS_PATH)).toHaveLength(1));
     state.dispose();
   });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setConfig } from '../config';
-import { attachNavigator, PAGE, parseUrlArguments, type Navigator } from '../navigation/pages';
+import { attachNavigator, PAGE, parseUrlArguments, type PageNavigator } from '../navigation/pages';
 import { nextPaint } from '../timing/next_paint';
 import { SuKienState } from '../su_kien';
 import { decodeJson, type JsonObject } from '../service';
@@ -25,7 +25,7 @@ function event(n: number, account = `0${n}`): JsonObject {
 }
 
 const pushed: string[] = [];
-const navigator: Navigator = { push: (path) => pushed.push(path), replace: vi.fn(), back: vi.fn(), root: vi.fn() };
+const navigator: PageNavigator = { push: (path) => pushed.push(path), replace: vi.fn(), back: vi.fn(), root: vi.fn() };
 
 beforeEach(() => {
   pushed.length = 0;

@@ -5,13 +5,13 @@
  * field and runs the screen's search at once.
  */
 import { useEffect, useState } from 'react';
-import { scanOutline } from 'ionicons/icons';
 import { IonButton } from '../components/ionic/button';
 import { IonIcon } from '../components/ionic/icon';
 import { TextField } from '../components/labelled_field';
 import { CAMERA_FAILED_MESSAGE, CAMERA_REFUSED_MESSAGE, hasCamera, scanCode, type ScanRequest } from '../platform/scanner';
 import { keyFieldValue } from './key_input';
 import { recentValues, type RecentField } from './recent_values';
+import { SCAN_ICON } from './scan_icon';
 import './key_field.css';
 
 export interface KeyFieldProps {
@@ -87,7 +87,7 @@ export function KeyField({ label, field, value, numeric = false, onChange, onSea
       <TextField label={label} value={value} numeric={numeric} onChange={onChange} onFocus={showRecent} onBlur={() => setListOpen(false)}>
         {camera && (
           <IonButton slot="end" fill="clear" className="key-field__scan" aria-label="Quét mã" disabled={scanning} onClick={() => void scan()}>
-            <IonIcon slot="icon-only" icon={scanOutline} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={SCAN_ICON} aria-hidden="true" />
           </IonButton>
         )}
       </TextField>

@@ -14,7 +14,7 @@
  * text, but a reviver called for every value is slower than parsing in
  * script: 38 against 17 ms for 20,000 items written 12.0.)
  */
-import { LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /** Parses in script. */
 export function parseInScript(text: string): unknown {
@@ -165,4 +165,95 @@ export function parseJsonText(text: string, maxDepth: number): unknown {
   if (fast !== undefined) return fast;
   if (nestsDeeperThan(text, maxDepth)) throw new NestedTooDeep(maxDepth);
   return parseInScript(text);
+}
+
+/* The text form of a decoded value: what the screens show of it. */
+
+/** A decoded JSON value; numbers keep the text they were written with. */
+export type Json = string | boolean | null | LosslessNumber | Json[] | JsonObject;
+export interface JsonObject {
+  [key: string]: Json | undefined;
+}
+
+export function isJsonObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export function isText(value: Json | undefined): value is string {
+  return typeof value === 'string';
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+/** A JSON number written without fraction or exponent. */
+export function isJsonInteger(value: Json | undefined): value is LosslessNumber {
+  return isLosslessNumber(value) && INTEGER_TEXT.test(value.value);
+}
+
+function numberText(value: LosslessNumber): string {
+  const text = value.value;
+  // A LosslessNumber never has leading zeros (its constructor refuses them): an integer is its own text.
+  if (INTEGER_TEXT.test(text)) return text;
+  const real = String(Number(text));
+  return /[.eEn]/.test(real) ? real : real + '.0';
+}
+
+function scalarText(value: Json | undefined): string | undefined {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) return numberText(value);
+  return undefined;
+}
+
+/**
+ * JSON text of an array or object, by plain recursion: every value the app
+ * writes was decoded by parseJsonText with a depth limit far below the
+ * stack's.
+ */
+function compositeText(root: Json[] | JsonObject): string {
+  let out = '';
+  // The items of a list mostly share their keys: each key's text is written once.
+  const keyTexts = new Map<string, string>();
+  const write = (value: Json | undefined): void => {
+    if (typeof value === 'string') {
+      out += JSON.stringify(value);
+    } else if (typeof value !== 'object' || value === null || isLosslessNumber(value)) {
+      out += scalarText(value);
+    } else if (Array.isArray(value)) {
+      out += '[';
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out += ',';
+        write(value[i]);
+      }
+      out += ']';
+    } else {
+      out += '{';
+      let first = true;
+      for (const key of Object.keys(value)) {
+        const field = value[key];
+        if (field === undefined) continue;
+        let keyText = keyTexts.get(key);
+        if (keyText === undefined) {
+          keyText = JSON.stringify(key) + ':';
+          keyTexts.set(key, keyText);
+        }
+        out += first ? keyText : ',' + keyText;
+        first = false;
+        write(field);
+      }
+      out += '}';
+    }
+  };
+  write(root);
+  return out;
+}
+
+/**
+ * The plain text form of a value: text unchanged, integers in decimal, reals
+ * always with a decimal point (12.0), true/false, and "null" for null. Arrays
+ * and objects read as JSON text whose numbers follow the same rule.
+ */
+export function textForm(value: Json | undefined): string {
+  return scalarText(value) ?? compositeText(value as Json[] | JsonObject);
 }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { M_User } from '../model/m_user';
 import { REQUEST_TIME_LIMIT_MS } from '../service';
 import { session } from '../session';
-import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
+import type { ScriptedReply } from '../test/http_fake';
 import { LoginScreen, SIGN_IN_FAILED, validatePassword, validateUser } from './login_screen';
+import { scriptedMeterService } from '../test/meter_service';
 
 const USER = {
   id: 7,
@@ -37,13 +38,12 @@ describe('validators', () => {
 });
 
 describe('_LoadToKen', () => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
   let saved: M_User[];
   let openHome: ReturnType<typeof vi.fn<() => void>>;
   let screen: LoginScreen;
 
   beforeEach(async () => {
-    fake = await new FakeMeterService().start();
     saved = [];
     openHome = vi.fn<() => void>();
     session.currentPushToken = 'push-now';
@@ -55,7 +55,6 @@ describe('_LoadToKen', () => {
   });
   afterEach(async () => {
     Object.assign(session, { serviceToken: '', fullName: '', department: '', phoneNumber: '', unitFlag: false, unitName: '', currentPushToken: '' });
-    await fake.stop();
   });
 
   const reply = (body: ScriptedReply['body'], status = 200) => fake.on('POST', '/Authenticate/login', { body, status });

@@ -21,7 +21,8 @@ export function validatePassword(value: string): string | undefined {
   return value === '' ? 'Password is empty' : undefined;
 }
 
-interface SignedInUser {
+/** The user object of a sign-in reply, as the service writes it. */
+interface ReplyUser {
   ho_ten: string;
   dien_thoai: string;
   email: string;
@@ -35,11 +36,11 @@ interface SignedInUser {
 const USER_TEXT_KEYS = ['ho_ten', 'dien_thoai', 'email', 'hinh', 'ten_don_vi_cty', 'phong_ban', 'chuc_vu'] as const;
 
 /** The user object of a sign-in reply, or undefined when a key is missing or of another type. */
-function readUser(value: Json | undefined): SignedInUser | undefined {
+function readUser(value: Json | undefined): ReplyUser | undefined {
   if (!isJsonObject(value) || !isJsonInteger(value.id) || typeof value.don_vi_cty !== 'boolean') return undefined;
   const user = value as JsonObject;
   if (!USER_TEXT_KEYS.every((key) => isText(user[key]))) return undefined;
-  return user as unknown as SignedInUser;
+  return user as unknown as ReplyUser;
 }
 
 export interface LoginDeps {

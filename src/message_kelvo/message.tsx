@@ -6,7 +6,7 @@
 import { ScreenPage } from '../components/screen_page';
 import { MeterButton } from '../field_tools/meter_button';
 import { useMemoryArgument } from '../navigation/pages';
-import type { MessageArguments } from '../navigation/push_wiring';
+import type { MessageArguments } from './push_wiring';
 import { messageSections, messageTitle, type MessageSection } from './message_lines';
 import { shownText } from '../components/shown_text';
 import './message.css';

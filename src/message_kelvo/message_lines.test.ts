@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../platform/push';
-import { MessageArguments } from '../navigation/push_wiring';
+import { MessageArguments } from './push_wiring';
 import { dataText, messageSections, messageTitle } from './message_lines';
 
 const FULL: PushMessage = {

@@ -4,7 +4,7 @@
  */
 import { localDateTimeText } from '../dateutils';
 import type { PushMessage } from '../platform/push';
-import type { MessageArguments } from '../navigation/push_wiring';
+import type { MessageArguments } from './push_wiring';
 
 export const NOT_AVAILABLE = 'N/A';
 

@@ -8,10 +8,10 @@ import {
   pendingLaunchRoute,
   pushPage,
   takeLaunchRoute,
-  type Navigator,
+  type PageNavigator,
 } from './pages';
 
-function fakeNavigator(): Navigator & { pushed: string[] } {
+function fakeNavigator(): PageNavigator & { pushed: string[] } {
   const pushed: string[] = [];
   return { pushed, push: (path) => pushed.push(path), replace: vi.fn(), back: vi.fn(), root: vi.fn() };
 }

@@ -46,7 +46,8 @@ const NOT_REOPENABLE: ReadonlySet<PagePath> = new Set<PagePath>([PAGE.home, PAGE
 
 export type UrlArguments = Readonly<Record<string, string>>;
 
-export interface Navigator {
+/** What the router lends the app to move between pages (named apart from the browser's `navigator`). */
+export interface PageNavigator {
   push(pathname: string): void;
   replace(pathname: string): void;
   back(): void;
@@ -54,18 +55,18 @@ export interface Navigator {
   root(pathname: string): void;
 }
 
-let navigator: Navigator | undefined;
+let attached: PageNavigator | undefined;
 let sequence = 0;
 /** Objects handed to a page at push time, by the page's URL; removed when the page closes. */
 const memoryArguments = new Map<string, unknown>();
 
-export function attachNavigator(nav: Navigator | undefined): void {
-  navigator = nav;
+export function attachNavigator(nav: PageNavigator | undefined): void {
+  attached = nav;
 }
 
-function requireNavigator(): Navigator {
-  if (!navigator) throw new Error('navigator not ready');
-  return navigator;
+function requireNavigator(): PageNavigator {
+  if (!attached) throw new Error('navigator not ready');
+  return attached;
 }
 
 const MAX_ARGUMENT_LENGTH = 100;
@@ -154,11 +155,6 @@ export function useMemoryArgument<T>(): T | undefined {
   const [object] = useState(() => memoryArguments.get(url) as T | undefined);
   useEffect(() => () => void memoryArguments.delete(url), [url]);
   return object;
-}
-
-/** How many pages hold an object in memory (for tests and diagnostics). */
-export function memoryArgumentCount(): number {
-  return memoryArguments.size;
 }
 
 interface LaunchRoute {

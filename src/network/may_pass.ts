@@ -1,4 +1,4 @@
-import type { Reply } from '../reply';
+import type { Reply } from '../service';
 
 /**
  * A failure that may pass if the same request is sent again: the time limit,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChiTietCSNState, type DetailRow } from '../chi_tiet_csn';
 import type { BarChartProps } from '../components/bar_chart';
 import { ChiSoNuoc } from '../model/chi_so_nuoc';
-import { attachNavigator, type Navigator } from '../navigation/pages';
+import { attachNavigator, type PageNavigator } from '../navigation/pages';
 import { nextPaint } from '../timing/next_paint';
 import { decodeJson, type JsonObject } from '../service';
 import { TraCuuCSNState } from '../tra_cuu_csn';
@@ -22,7 +22,7 @@ vi.mock('../components/bar_chart', () => ({
   ),
 }));
 
-function fakeNavigator(): Navigator & { pushed: string[] } {
+function fakeNavigator(): PageNavigator & { pushed: string[] } {
   const pushed: string[] = [];
   return { pushed, push: (path) => pushed.push(path), replace: vi.fn(), back: vi.fn(), root: vi.fn() };
 }

@@ -4,11 +4,12 @@ import { cancelNetworkWait } from '../test/network_wait';
 import { idle } from '../timing/next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
-import { FakeMeterService, type ScriptedReply } from '../test/http_fake';
+import type { ScriptedReply } from '../test/http_fake';
 import { TKSuKienTheoCtyState, TKSuKienCongTyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
 import { attachNavigator } from '../navigation/pages';
 import { ALARM_COLUMNS, daysText, NO_INFORMATION, rangeOfDays, type AlarmStatsState } from './alarm_stats';
+import { scriptedMeterService } from '../test/meter_service';
 
 const twins = [
   {
@@ -47,12 +48,11 @@ function tableTexts(state: AlarmStatsState): string[][] {
 }
 
 describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery, logs }) => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-    fake = await new FakeMeterService().start();
     session.serviceToken = 'tok';
   });
 
@@ -60,8 +60,6 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     vi.useRealTimers();
     // The answer's log line is written when idle: it belongs to this test, not the next.
     await idle();
-    expect(fake.unexpected).toEqual([]);
-    await fake.stop();
   });
 
   /** An opened screen whose "Thống kê" gets this answer. */
@@ -265,18 +263,15 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
 });
 
 describe('stepping down from the alarms by company', () => {
-  let fake: FakeMeterService;
+  const fake = scriptedMeterService();
 
-  beforeEach(async () => {
-    fake = await new FakeMeterService().start();
+  beforeEach(() => {
     session.serviceToken = 'tok';
   });
 
   afterEach(async () => {
     attachNavigator(undefined);
     await idle();
-    expect(fake.unexpected).toEqual([]);
-    await fake.stop();
   });
 
   it("a company's item opens its units on the dates of the answer shown, not on dates changed since", async () => {

@@ -6,14 +6,13 @@
  */
 import { documentTextOutline } from 'ionicons/icons';
 import { DateRange, DateRangeRows } from '../components/date_range';
-import { FilterCard, MessageLine } from '../components/filter_card';
+import { FilterCard, SearchMessage } from '../components/filter_card';
 import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { whenIdle } from '../timing/next_paint';
 import { debugLog } from '../platform/debug_log';
-import { fetchReply, type Reply } from '../reply';
 import { SearchScreenState } from '../search_screen_state';
-import { buildUrl, textForm, type Json } from '../service';
+import { buildUrl, fetchReply, type Json, type Reply, textForm } from '../service';
 import { dateTextOf } from '../dateutils';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
@@ -147,7 +146,7 @@ export class AlarmStatsState extends SearchScreenState {
     return (
       <FilterCard grey title="Chọn thời gian cần thống kê">
         <DateRangeRows range={this.dates} />
-        <MessageLine text={this.message} />
+        <SearchMessage text={this.message} />
         <SearchButton busy={this.busyShown} offer={this.recovery.offer} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
       </FilterCard>
     );

@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
-import { FakeMeterService } from '../test/http_fake';
 import { TKDHNTheoCtyState, TKDHNCongTyState } from '../thong_ke_dhn_theo_cty';
 import { TKDHNTheoDonViState } from '../thong_ke_dhn_theo_don_vi';
 import type { MeterStatsState } from './meter_stats';
+import { scriptedMeterService } from '../test/meter_service';
+import type { FakeMeterService } from '../test/http_fake';
 
-let fake: FakeMeterService;
+const fake = scriptedMeterService();
 
 beforeEach(async () => {
-  fake = await new FakeMeterService().start();
   session.serviceToken = 'tok';
 });
-
-afterEach(async () => {
-  expect(fake.unexpected).toEqual([]);
-  await fake.stop();
-});
-
 describe.each([
   ['by company', '/DongHoNuoc/ThongKeDHNTheoCty', '', () => new TKDHNTheoCtyState()],
   ['by unit', '/DongHoNuoc/ThongKeDHNTheoDonVi', '', () => new TKDHNTheoDonViState()],

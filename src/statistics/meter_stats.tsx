@@ -7,9 +7,8 @@ import type { Column } from '../components/result_table';
 import { RecoveryOfferLine } from '../components/recovery_offer';
 import { RequestRecovery } from '../network/request_recovery';
 import { mayPass } from '../network/may_pass';
-import { fetchReply } from '../reply';
 import { ScreenState } from '../screen_state';
-import { buildUrl, type Json } from '../service';
+import { buildUrl, fetchReply, type Json } from '../service';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 

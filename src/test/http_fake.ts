@@ -49,7 +49,11 @@ export class FakeMeterService {
     return this;
   }
 
+  /** Listens on a free loopback port; a service started again begins with no routes and no requests. */
   async start(): Promise<this> {
+    this.requests.length = 0;
+    this.unexpected.length = 0;
+    this.routes.clear();
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));

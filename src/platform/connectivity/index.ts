@@ -11,8 +11,3 @@ const choice = choosePlatform<Connectivity>({ web: () => webConnectivity, native
 export function connectivity(): Connectivity {
   return choice.current();
 }
-
-/** For tests: replaces the platform's connectivity (undefined: choose by platform again). */
-export function setConnectivityForTests(fake: Connectivity | undefined): void {
-  choice.replace(fake);
-}

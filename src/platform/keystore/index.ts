@@ -35,8 +35,3 @@ const keyStore = choosePlatform<TokenKeyStore>({
 export function tokenKey(): Promise<CryptoKey> {
   return keyStore.current().tokenKey();
 }
-
-/** For tests: replaces the platform's key store (undefined: choose by platform again). */
-export function setKeyStoreForTests(fake: TokenKeyStore | undefined): void {
-  keyStore.replace(fake);
-}

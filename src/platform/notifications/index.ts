@@ -34,8 +34,3 @@ const choice = choosePlatform<LocalNotifications>({
 export function localNotifications(): LocalNotifications {
   return choice.current();
 }
-
-/** For tests: replaces the platform's local notifications (undefined: choose by platform again). */
-export function setLocalNotificationsForTests(fake: LocalNotifications | undefined): void {
-  choice.replace(fake);
-}

@@ -16,8 +16,3 @@ export function lockPortrait(): void {
   requested = true;
   choice.current().lockPortrait().catch(() => undefined);
 }
-
-/** For tests: replaces the platform's orientation (undefined: choose by platform again). */
-export function setOrientationForTests(fake: Orientation | undefined): void {
-  choice.replace(fake);
-}

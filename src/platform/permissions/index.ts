@@ -14,8 +14,3 @@ const choice = choosePlatform<Permissions>({ web: () => webPermissions(), native
 export function platformPermissions(): Permissions {
   return choice.current();
 }
-
-/** For tests: replaces the platform's permissions (undefined: choose by platform again). */
-export function setPermissionsForTests(fake: Permissions | undefined): void {
-  choice.replace(fake);
-}

@@ -95,8 +95,3 @@ const choice = choosePlatform<PushClient>({
 export function pushClient(): PushClient {
   return choice.current();
 }
-
-/** For tests: replaces the platform's push client (undefined: choose by platform again). */
-export function setPushClientForTests(fake: PushClient | undefined): void {
-  choice.replace(fake);
-}

@@ -67,7 +67,7 @@ vi.mock('@capacitor/push-notifications', () => ({
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }));
 
 const { NativePushClient, messageFromPlugin } = await import('./native');
-const { resetPushWiringForTests, wirePushListeners } = await import('../../navigation/push_wiring');
+const { resetPushWiringForTests, wirePushListeners } = await import('../../message_kelvo/push_wiring');
 
 afterEach(() => {
   plugin = new FakePushPlugin();

@@ -73,8 +73,3 @@ export function warmUpSqlite(): void {
     // The first real open reports the problem.
   }
 }
-
-/** For tests: replaces the platform's SQLite (undefined: choose by platform again). */
-export function setSqliteForTests(fake: SqliteAccess | undefined): void {
-  sqlite.replace(fake);
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { attachNavigator, useMemoryArgument } from './pages';
+import { attachNavigator, useMemoryArgument } from '../navigation/pages';
 import { debugLogLines } from '../platform/debug_log';
 import { HIGH_IMPORTANCE_CHANNEL, type LocalNotifications } from '../platform/notifications';
 import type { PushClient, PushMessage } from '../platform/push';

@@ -3,7 +3,7 @@
  * route opened messages to the message screen, show foreground messages as
  * local notifications, and keep the current push token.
  */
-import { PAGE, pushPageWith } from './pages';
+import { PAGE, pushPageWith } from '../navigation/pages';
 import { HIGH_IMPORTANCE_CHANNEL, type LocalNotifications } from '../platform/notifications';
 import { debugLog } from '../platform/debug_log';
 import type { PushClient, PushMessage } from '../platform/push';
