@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { policyServiceOrigin, validateBaseUrl } from './src/config';
-import { FIRST_FRAME_ID } from './src/first_frame/ids';
-import { PUSH_CONTRACT } from './src/platform/push/worker_contract';
+import { policyServiceOrigin, validateBaseUrl } from './src/config.ts';
+import { FIRST_FRAME_ID } from './src/first_frame/ids.ts';
+import { PUSH_CONTRACT } from './src/platform/push/worker_contract.ts';
 
 // Ionic's per-component modules register custom elements as a side effect, so
 // Rollup keeps all of them unless told that unused ones may be dropped. Its

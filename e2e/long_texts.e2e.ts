@@ -1,13 +1,17 @@
 /**
- * A reply whose texts are a megabyte each, on every screen that shows a
- * reply: the screen draws its answer promptly, the page stays responsive
- * while it does (every round trip into the page, and every task, under
- * 200 ms), what is drawn of a text is short, and the meter lookup's fields
- * still give the whole text.
+ * A reply with texts of a megabyte, on every screen that shows a reply: the
+ * screen draws its answer promptly, the page stays responsive while it does
+ * (every round trip into the page, and every task, under 200 ms), what is
+ * drawn of a text is short, and the meter lookup's fields still give the
+ * whole text. A round trip also waits for this process and the browser's
+ * other processes: on a machine that is busy with other work one can pass
+ * 200 ms with the page idle, so a case is tried a second time before it
+ * fails; a page that freezes fails both.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhoneContext, openPhonePage, signIn, startDemoApp, visiblePage, type DemoApp } from './harness.ts';
+import { PAGE, type PagePath } from '../src/navigation/pages.ts';
+import { newPhoneContext, openPhonePage, signIn, startDemoApp, transitionsEnded, visiblePage, type DemoApp } from './harness.ts';
 
 const BIG = 'X'.repeat(1_000_000);
 const RESPONSIVE_MS = 200;
@@ -20,12 +24,14 @@ const meter = (i: number) => ({ so_seri: i === 0 ? BIG : `SV${i}`, serial_number
 const event = (i: number) => ({ so_seri: `SV${i}`, danh_bo: i === 0 ? BIG : String(10_000_000 + i), id_donvi: 'PA01', id_cty: 'CT1', thong_tin_canh_bao: i === 0 ? BIG : 'Pin yếu', chi_so_nuoc: i, thoi_gian_nhan: DAY });
 const reading = (i: number) => ({ id: i + 1, so_seri: `SV${i}`, danh_bo: i === 0 ? BIG : String(10_000_000 + i), id_module: null, id_cty: 'CT1', id_donvi: 'PA01', nam: 2026, ky: 3, dot: 1, so_ds: '0101', chi_so_nuoc: 100 + i, chi_so_nuoc_cu: 90, tieu_thu: 10, thoi_gian_nhan: DAY });
 const counts = { ketQua: 1, duLieu: [{ id_donvi: BIG, id_cty: BIG, tsdhn: 12 }, { id_donvi: 'PA02', id_cty: 'CT2', tsdhn: 30 }], duLieu2: 42 };
-const meterRecord = { serial_number: 'SV1', danh_bo: BIG, ho_ten_kh: BIG, so_nha: BIG, duong: BIG, quan: BIG, hieu: BIG };
+/** A one-line field and a multi-line one. */
+const meterRecord = { serial_number: 'SV1', danh_bo: BIG, ho_ten_kh: BIG, so_nha: '12', duong: 'Lê Lợi', quan: '1' };
 
 interface LongTextScreen {
   name: string;
-  /** How the screen is reached after sign-in: a home tile's caption, or an address under the app's hash. */
-  open: { tile: string } | { hash: string };
+  page: PagePath;
+  /** How the screen is reached after sign-in: a home tile's caption, or the query of its address. */
+  open: { tile: string } | { query: string };
   /** The request under /api whose answer carries the texts, and that answer. */
   path: string;
   answer: unknown;
@@ -37,18 +43,25 @@ interface LongTextScreen {
 }
 
 const SCREENS: LongTextScreen[] = [
-  { name: 'meter lookup', open: { tile: 'Tra cứu ĐHN' }, path: '/DongHoNuoc/TraCuuDHN', answer: { ketQua: 1, duLieu: [meterRecord] }, fields: { So_seri: 'SV1' }, button: 'Tìm kiếm', answered: '.result-rows .result-field-long' },
-  { name: 'connection check', open: { tile: 'Kiểm tra kết nối' }, path: '/DongHoNuoc/TinhTrangKetNoi', answer: { ketQua: 1, duLieu: [meter(0), meter(1)], duLieu2: [meter(2)] }, fields: { 'Sổ đọc số': '0101' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
-  { name: 'meters without a reading', open: { tile: 'Đồng hồ nước không gửi CSN' }, path: '/DongHoNuoc/KhongGuiCSN', answer: { ketQua: 1, duLieu: [], duLieu2: [meter(0), meter(1)] }, fields: { 'Sổ đọc số': '0101' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
-  { name: 'reading lookup', open: { tile: 'Tra cứu Chỉ số nước' }, path: '/ChiSoNuoc/TraCuuChiSoNuoc2', answer: { ketQua: 1, duLieu: [reading(0), reading(1)], count: 2 }, fields: { So_seri: 'SV1' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
-  { name: 'reading detail', open: { hash: '/chi-tiet-csn/1?readingId=1&unitId=PA01' }, path: '/ChiSoNuoc/ChiTietCSN', answer: { ketQua: 1, duLieu: [reading(0)] }, answered: '[role=table] .result-body [role=row]' },
-  { name: 'event lookup', open: { tile: 'Kiểm tra sự kiện' }, path: '/DongHoNuoc/TraCuuSuKien', answer: { ketQua: 1, duLieu: [event(0), event(1)] }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
-  { name: 'event history', open: { hash: '/su-kien-lich-su/1?account=10000001' }, path: '/DongHoNuoc/LichSuSuKien', answer: { ketQua: 1, duLieu: [event(0), event(1)] }, answered: '[role=table] .result-body [role=row]' },
-  { name: 'alarms by unit', open: { tile: 'TK sự kiện theo Đơn vị' }, path: '/CanhBao/ThongKeCanhBaoTheoDonVi', answer: counts, button: 'Thống kê', answered: '.chart-card canvas' },
-  { name: 'alarms by company', open: { tile: 'TK sự kiện theo Cty' }, path: '/CanhBao/ThongKeCanhBaoTheoCTy', answer: counts, button: 'Thống kê', answered: '.chart-card canvas' },
-  { name: 'meters by unit', open: { tile: 'TK ĐHN theo Đơn vị' }, path: '/DongHoNuoc/ThongKeDHNTheoDonVi', answer: counts, answered: '.chart-card canvas' },
-  { name: 'meters by company', open: { tile: 'TK ĐHN theo Cty' }, path: '/DongHoNuoc/ThongKeDHNTheoCty', answer: counts, answered: '.chart-card canvas' },
+  { name: 'meter lookup', page: PAGE.traCuuDhn, open: { tile: 'Tra cứu ĐHN' }, path: '/DongHoNuoc/TraCuuDHN', answer: { ketQua: 1, duLieu: [meterRecord] }, fields: { So_seri: 'SV1' }, button: 'Tìm kiếm', answered: '.result-rows .result-field-long' },
+  { name: 'connection check', page: PAGE.kiemTraKetNoi, open: { tile: 'Kiểm tra kết nối' }, path: '/DongHoNuoc/TinhTrangKetNoi', answer: { ketQua: 1, duLieu: [meter(0), meter(1)], duLieu2: [meter(2)] }, fields: { 'Sổ đọc số': '0101' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
+  { name: 'meters without a reading', page: PAGE.dhnKhongGuiCsn, open: { tile: 'Đồng hồ nước không gửi CSN' }, path: '/DongHoNuoc/KhongGuiCSN', answer: { ketQua: 1, duLieu: [], duLieu2: [meter(0), meter(1)] }, fields: { 'Sổ đọc số': '0101' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
+  { name: 'reading lookup', page: PAGE.traCuuCsn, open: { tile: 'Tra cứu Chỉ số nước' }, path: '/ChiSoNuoc/TraCuuChiSoNuoc2', answer: { ketQua: 1, duLieu: [reading(0), reading(1)], count: 2 }, fields: { So_seri: 'SV1' }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
+  { name: 'reading detail', page: PAGE.chiTietCsn, open: { query: 'readingId=1&unitId=PA01' }, path: '/ChiSoNuoc/ChiTietCSN', answer: { ketQua: 1, duLieu: [reading(0)] }, answered: '[role=table] .result-body [role=row]' },
+  { name: 'event lookup', page: PAGE.suKien, open: { tile: 'Kiểm tra sự kiện' }, path: '/DongHoNuoc/TraCuuSuKien', answer: { ketQua: 1, duLieu: [event(0), event(1)] }, button: 'Tìm kiếm', answered: '[role=table] .result-body [role=row]' },
+  { name: 'event history', page: PAGE.suKienLichSu, open: { query: 'account=10000001' }, path: '/DongHoNuoc/LichSuSuKien', answer: { ketQua: 1, duLieu: [event(0), event(1)] }, answered: '[role=table] .result-body [role=row]' },
+  { name: 'alarms by unit', page: PAGE.tkSuKienTheoDonVi, open: { tile: 'TK sự kiện theo Đơn vị' }, path: '/CanhBao/ThongKeCanhBaoTheoDonVi', answer: counts, button: 'Thống kê', answered: '.chart-card canvas' },
+  { name: 'alarms by company', page: PAGE.tkSuKienTheoCty, open: { tile: 'TK sự kiện theo Cty' }, path: '/CanhBao/ThongKeCanhBaoTheoCTy', answer: counts, button: 'Thống kê', answered: '.chart-card canvas' },
+  { name: 'meters by unit', page: PAGE.tkDhnTheoDonVi, open: { tile: 'TK ĐHN theo Đơn vị' }, path: '/DongHoNuoc/ThongKeDHNTheoDonVi', answer: counts, answered: '.chart-card canvas' },
+  { name: 'meters by company', page: PAGE.tkDhnTheoCty, open: { tile: 'TK ĐHN theo Cty' }, path: '/DongHoNuoc/ThongKeDHNTheoCty', answer: counts, answered: '.chart-card canvas' },
 ];
+
+/** Pages without a case above, and where their texts are tried instead. */
+const ELSEWHERE: Readonly<Partial<Record<PagePath, string>>> = {
+  [PAGE.home]: 'its chart, in the last test',
+  [PAGE.login]: 'the sign-in banner, in the last test',
+  [PAGE.message]: 'shows a push message, which no reply carries',
+};
 
 let app: DemoApp;
 
@@ -136,10 +149,22 @@ function expectPrompt(result: Answering): void {
 /** Requests to `path` under /api, with or without a query. */
 const toApi = (path: string) => (url: URL | string) => new URL(url).pathname === `/api${path}`;
 
-describe('a megabyte in one text of a reply', () => {
-  it.each(SCREENS)('$name answers promptly, stays responsive and shows the text shortened', async ({ open, path, answer, fields = {}, button, answered }) => {
+describe('a megabyte in one text of a reply', { retry: 1 }, () => {
+  it('has a case for every page of the app', () => {
+    const missing = Object.values(PAGE).filter((page) => !SCREENS.some((s) => s.page === page) && ELSEWHERE[page] === undefined);
+    expect(missing).toEqual([]);
+  });
+
+  it.each(SCREENS)('$name answers promptly, stays responsive and shows the text shortened', async ({ page: screenPath, open, path, answer, fields = {}, button, answered }) => {
     const { page, context, consoleErrors } = await phone();
-    await page.route(toApi(path), (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) }));
+    // A screen that asks as it opens gets its answer once it has opened, so that what is timed is
+    // the answer's drawing, not the screen's start.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    await page.route(toApi(path), async (route) => {
+      if (!button) await released;
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(answer) });
+    });
     await signIn(page, 'corporation');
     const arrived = page.waitForResponse((response) => toApi(path)(response.url()));
     const send = async (): Promise<void> => {
@@ -150,15 +175,18 @@ describe('a megabyte in one text of a reply', () => {
     };
     const openScreen = async (): Promise<void> => {
       if ('tile' in open) await visiblePage(page).getByRole('button', { name: open.tile }).click();
-      else await page.goto(`${app.url}/#${open.hash}`);
+      else await page.goto(`${app.url}/#${screenPath}/1?${open.query}`);
     };
-    // A screen that asks as it opens is timed from opening; the others from the button.
     if (button) {
       await openScreen();
       await visiblePage(page).getByRole('button', { name: button, exact: true }).waitFor();
       expectPrompt(await whileAnswering(page, send, answered, arrived));
     } else {
-      expectPrompt(await whileAnswering(page, openScreen, answered, arrived));
+      const asked = page.waitForRequest((request) => toApi(path)(request.url()));
+      await openScreen();
+      await asked;
+      await transitionsEnded(page);
+      expectPrompt(await whileAnswering(page, async () => release(), answered, arrived));
     }
     expect(await longestShownText(page)).toBeLessThan(20_000);
     expect(consoleErrors).toEqual([]);

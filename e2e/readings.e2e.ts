@@ -290,6 +290,42 @@ function timeUntilListed(page: Page, action: 'search' | 'end', rows: number): Pr
   );
 }
 
+describe('paging signs', () => {
+  it('says how many readings the service reported, and shows a spinner below the rows while the next page is on its way', async () => {
+    const { page, screen, context, consoleErrors } = await openLookup();
+    let releaseSecondPage = () => {};
+    const secondPageHeld = new Promise<void>((resolve) => (releaseSecondPage = resolve));
+    await page.route(`**${READINGS}?*`, async (route: Route) => {
+      const start = Number(new URL(route.request().url()).searchParams.get('start'));
+      if (start > 0) await secondPageHeld;
+      const duLieu = Array.from({ length: 40 }, (_, i) => madeUpItem(start + i));
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ ketQua: 1, duLieu, count: 1234 }) });
+    });
+    await (await field(screen, 'Danh bộ')).fill('1');
+    await search(screen);
+    const table = screen.getByRole('table', { name: 'Chỉ số nước' });
+    await expect.poll(() => listedCount(table)).toBe(40);
+    expect(await screen.getByRole('status').textContent()).toBe('Tìm thấy 1,234 chỉ số nước');
+
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')].at(-1) as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const spinner = screen.getByRole('progressbar', { name: 'Đang tải thêm' });
+    await spinner.waitFor();
+    const [spinnerBox, tableBox] = [await spinner.boundingBox(), await table.boundingBox()];
+    expect(spinnerBox && tableBox && spinnerBox.y >= tableBox.y + tableBox.height).toBe(true);
+    await spinner.scrollIntoViewIfNeeded();
+    await screenshot(page, 'tra-cuu-csn-next-page');
+    releaseSecondPage();
+    await expect.poll(() => listedCount(table)).toBe(80);
+    await spinner.waitFor({ state: 'detached' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('long reading lists at 4× CPU slowdown', () => {
   it('10,000 readings in one reply: only the rows near the view are in the page; a page appended at row 4,000 costs what it costs at row 40', async () => {
     const { page, context, consoleErrors } = await openLookup();

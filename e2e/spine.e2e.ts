@@ -2,12 +2,13 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DATABASE_BUSY_MESSAGE } from '../src/platform/sqlite/types.ts';
 import { filesBeforeHome, startupFiles } from './startup_files.ts';
 import { demoUser, firstFrameWasShown, HOME_FOOTER, newPhoneContext, openPhonePage, screenshot, signIn, startDemoApp, visiblePage, watchFirstFrame, type DemoApp } from './harness.ts';
 
 let app: DemoApp;
+const WAITING_FOR_NETWORK = 'Đang chờ kết nối mạng…';
 
 beforeAll(async () => {
   app = await startDemoApp();
@@ -26,6 +27,20 @@ function publicImages(dir = fileURLToPath(new URL('../public/', import.meta.url)
   });
 }
 
+
+/** Makes every page of `context` note when, after its navigation began, the line about waiting for the network appeared. */
+async function noteWhenWaitingShows(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.blank-page [role=status]')) return;
+      (window as unknown as { waitingShownAt: number }).waitingShownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const waitingShownAt = (page: Page) => page.evaluate(() => (window as unknown as { waitingShownAt?: number }).waitingShownAt ?? Infinity);
 
 async function expectSignInPage(page: Page) {
   await visiblePage(page).getByRole('button', { name: 'LOGIN' }).waitFor();
@@ -209,14 +224,33 @@ describe('start-up and sign-in', () => {
       };
     });
     await watchFirstFrame(context);
+    await noteWhenWaitingShows(context);
     const { page } = await openPhonePage(app, { context });
-    await page.locator('.blank-page').waitFor();
+    await page.getByRole('status').getByText(WAITING_FOR_NETWORK).waitFor();
+    expect(await waitingShownAt(page)).toBeLessThan(1000);
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: 'LOGIN' }).count()).resolves.toBe(0);
     await page.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
     await expectSignInPage(page);
     // Offline at the start, the gate waited on the blank page: the sign-in card written into the page never showed.
     await expect(firstFrameWasShown(page)).resolves.toBe(false);
+    await context.close();
+  });
+
+  it('started offline from the service worker, says within a second that it waits for the network, then goes on by itself', async () => {
+    const context = await newPhoneContext(app, { serviceWorkers: true });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await signIn(page, 'unit');
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    await noteWhenWaitingShows(context);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('status').getByText(WAITING_FOR_NETWORK).waitFor();
+    expect(await waitingShownAt(page)).toBeLessThan(1000);
+    await context.setOffline(false);
+    await page.getByText(HOME_FOOTER).last().waitFor();
+    await expect(page.getByText(WAITING_FOR_NETWORK).count()).resolves.toBe(0);
     await context.close();
   });
 });

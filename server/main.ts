@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startServer } from './app.ts';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo_users.ts';
 import type { HttpLimits } from './http_limits.ts';
+import { listenFailureLine } from './listen_failure.ts';
 import { sampleLines } from './samples.ts';
 import type { SignInLimits } from './sign_in_limiter.ts';
 import { DEMO_PUSH } from './web.ts';
@@ -32,10 +33,12 @@ function setOnly<T extends object>(values: { [K in keyof T]: T[K] | undefined })
 const dbSetting = process.env.DEMO_DB_FILE;
 const dbFile = dbSetting === undefined || dbSetting === '' || dbSetting === ':memory:' ? ':memory:' : path.resolve(dbSetting);
 
+const host = process.env.HOST || '127.0.0.1';
+const port = intSetting('PORT') ?? 8080;
 const started = Date.now();
 const server = await startServer({
-  host: process.env.HOST || '127.0.0.1',
-  port: intSetting('PORT') ?? 8080,
+  host,
+  port,
   meters: intSetting('DEMO_METERS') ?? 3000,
   tokenTtlSeconds: intSetting('TOKEN_TTL_SECONDS') ?? 28_800,
   dbFile,
@@ -61,6 +64,11 @@ const server = await startServer({
   }),
   push: process.env.DEMO_PUSH === '1' ? DEMO_PUSH : undefined,
   allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
+}).catch((error: unknown) => {
+  const line = listenFailureLine(error, host, port);
+  if (line === undefined) throw error;
+  console.error(line);
+  process.exit(1);
 });
 
 console.log(`Demo meter service ready in ${Date.now() - started} ms (database: ${dbFile}).`);

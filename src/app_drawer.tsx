@@ -4,7 +4,6 @@
  */
 import { lazy, Suspense, useState, type Ref } from 'react';
 import { IonContent } from './components/ionic/content';
-import { IonFooter } from './components/ionic/footer';
 import { IonItem, IonLabel, IonList } from './components/ionic/item';
 import { IonMenu } from './components/ionic/menu';
 import { assetUrl } from './components/asset_url';
@@ -100,11 +99,12 @@ export function AppDrawer({ menuId, contentId, menuRef, closeDrawer, swipeGestur
           </IonItem>
         </IonList>
       </IonContent>
-      <IonFooter className="app-drawer__foot">
+      {/* A plain block: a footer landmark inside the drawer would be a second page footer. */}
+      <div className="app-drawer__foot">
         <Suspense fallback={null}>
           <ContactBlock />
         </Suspense>
-      </IonFooter>
+      </div>
     </IonMenu>
   );
 }

@@ -4,7 +4,7 @@
  */
 import { Suspense } from 'react';
 import { IonPage } from '@ionic/react';
-import { BlankPage } from './blank';
+import { BlankPage, WAITING_FOR_NETWORK } from './blank';
 import { PlainContent } from './components/plain_content';
 import { FirstScreenMark, firstScreenShown } from './start_up/first_screen';
 import { homePage, signInPage } from './start_up/gate_pages';
@@ -224,7 +224,7 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
   if (!chosen || !ready)
     return state.waiting ? (
       <>
-        <BlankPage />
+        <BlankPage message={WAITING_FOR_NETWORK} />
         <FirstScreenMark />
       </>
     ) : null;

@@ -6,7 +6,7 @@ import { isoDateTimeText } from './dateutils';
 import { fitsUrlArguments, PAGE, pushPage, useUrlArguments, type UrlArguments } from './navigation/pages';
 import { debugLog } from './platform/debug_log';
 import { consumptionChart, type ConsumptionChart } from './model/consumption';
-import { READING_TABLE, readingColumns, type ReadingCells } from './reading_table/reading_columns';
+import { DAY_TIME_CHARS, READING_TABLE, readingColumns, type ReadingCells } from './reading_table/reading_columns';
 import { ScreenState, useScreenState } from './screen_state';
 import { buildUrl, fetchReply, isJsonObject, type JsonObject, textForm } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
@@ -40,7 +40,7 @@ function detailRow(item: JsonObject): DetailRow {
   };
 }
 
-const COLUMNS = readingColumns<DetailRow>((row) => row.cells);
+const COLUMNS = readingColumns<DetailRow>((row) => row.cells, DAY_TIME_CHARS);
 
 /** The readings the service holds for one reading of the lookup, with their time of receipt to the second. */
 export class ChiTietCSNState extends ScreenState {
@@ -109,7 +109,7 @@ export class ChiTietCSNState extends ScreenState {
     return (
       <>
         {consumption && (
-          <ChartCard chart={consumption.chart} title="Tiêu thụ nước" label="Biểu đồ tiêu thụ nước" tooltipText={null} onBarTap={(bar) => this.showReadingOfBar(bar)} />
+          <ChartCard chart={consumption.chart} title="Tiêu thụ nước" label="Biểu đồ tiêu thụ nước" unit="m³" onBarTap={(bar) => this.showReadingOfBar(bar)} />
         )}
         <ResultTable
           ref={this.table}

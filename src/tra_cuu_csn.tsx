@@ -1,4 +1,5 @@
 import { FilterCard, SearchMessage } from './components/filter_card';
+import { MatchCount, NextPageSpinner } from './components/paged_list_status';
 import { TextField } from './components/labelled_field';
 import { KeyField } from './field_tools/key_field';
 import { rememberSearch, type RecentField } from './field_tools/recent_values';
@@ -261,19 +262,27 @@ export class TraCuuCSNState extends SearchScreenState {
     );
   }
 
-  /** The header, then the readings; its end in reach asks for the next page. */
+  /**
+   * The number of matches, the header, then the readings; its end in reach
+   * asks for the next page, and a spinner stands there until it has come.
+   */
   readingList() {
+    const listed = this.results.length > 0;
     return (
-      <ResultTable
-        className={READING_TABLE}
-        label="Chỉ số nước"
-        columns={COLUMNS}
-        rows={this.results}
-        arrow
-        headerArrow
-        onRowTap={(reading) => this.openDetail(reading)}
-        onEndReached={() => this._loadMore()}
-      />
+      <>
+        {listed && this.totalCount > 0 && <MatchCount count={this.totalCount} noun="chỉ số nước" />}
+        <ResultTable
+          className={READING_TABLE}
+          label="Chỉ số nước"
+          columns={COLUMNS}
+          rows={this.results}
+          arrow
+          headerArrow
+          onRowTap={(reading) => this.openDetail(reading)}
+          onEndReached={() => this._loadMore()}
+        />
+        {listed && this.loading && <NextPageSpinner />}
+      </>
     );
   }
 }

@@ -11,6 +11,7 @@ import type { ShownBar } from '../model/bar_chart_data';
 import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../formats/number_format';
 import type { ChartWindow } from './chart_window';
+import { valueAxis, type ValueAxis } from './value_axis';
 import { shownText } from './shown_text';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -20,6 +21,7 @@ export interface BarChartProps {
   bars: readonly ShownBar[];
   /** The window of bars drawn, and where it sits in the whole chart. */
   shown: ChartWindow;
+  /** The value axis reaches at least this high (and above the highest bar). */
   ceiling: number;
   color: string;
   height: number;
@@ -44,7 +46,8 @@ interface WindowEdges {
 interface ChartInputs {
   slice: readonly ShownBar[];
   edges: WindowEdges;
-  ceiling: number;
+  /** The same for every window of the chart, so that they line up. */
+  axis: ValueAxis;
   color: string;
   tooltipText?: (value: number) => string;
 }
@@ -62,7 +65,7 @@ interface TapTarget {
  */
 const AXIS_LABEL_LENGTH = 16;
 
-function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
+function configuration({ slice, edges, axis, color, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
@@ -108,11 +111,10 @@ function configuration({ slice, edges, ceiling, color, tooltipText }: ChartInput
           type: 'linear',
           position: 'left',
           min: 0,
-          max: ceiling,
+          max: axis.max,
           border: { display: false },
           grid: { color: 'rgba(117, 137, 162, 0.2)' },
-          // The top of the axis (duLieu2 + 100) is rarely a round step; its title would crowd the one below.
-          ticks: { includeBounds: false, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
+          ticks: { stepSize: axis.step, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
           // Only the window at the chart's start holds the titles band; further on, the grid runs to the window's left edge.
           afterFit: (scale) => {
             scale.width = edges.first ? LEFT_TITLE_BAND : 0;
@@ -162,12 +164,13 @@ export default function BarChart({ bars, shown, ceiling, color, height, tooltipT
   const tappable = onBarTap !== undefined;
   const { start, end, width } = shown;
   const slice = useMemo(() => bars.slice(start, end), [bars, start, end]);
+  const axis = useMemo(() => valueAxis(ceiling, bars.reduce((highest, bar) => Math.max(highest, bar.value), 0)), [bars, ceiling]);
 
   // Before the browser paints: the canvas moves (its left) in the same frame as its picture changes.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const next = configuration({ slice, edges: { first: start === 0, whole: start === 0 && end === bars.length }, ceiling, color, tooltipText }, target);
+    const next = configuration({ slice, edges: { first: start === 0, whole: start === 0 && end === bars.length }, axis, color, tooltipText }, target);
     const before = drawn.current;
     target.current.start = start;
     drawn.current = { bars, ceiling, color, start };
@@ -186,7 +189,7 @@ export default function BarChart({ bars, shown, ceiling, color, height, tooltipT
     if (current.width !== width || current.height !== height) current.resize(width, height);
     current.update(moved ? 'none' : undefined);
     if (moved) keepTooltip(current, tooltipBars, before.start - start, slice.length);
-  }, [bars, slice, start, end, width, ceiling, color, height, tooltipText]);
+  }, [bars, slice, start, end, width, ceiling, axis, color, height, tooltipText]);
 
   useEffect(
     () => () => {

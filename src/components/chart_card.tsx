@@ -36,6 +36,8 @@ export interface ChartCardProps {
    * (12000.0); null leaves the chart's own text (the value, grouped: 1,250).
    */
   tooltipText?: ((value: number) => string) | null;
+  /** Written after every value the chart shows (tooltips and text alternative), e.g. "m³"; the tooltip is then the grouped value and the unit. */
+  unit?: string;
   /** Names the chart for screen readers. */
   label?: string;
   /** A heading shown above the chart. */
@@ -45,15 +47,18 @@ export interface ChartCardProps {
 }
 
 interface ChartStripProps {
+  /** Names the strip for keyboard and screen-reader users. */
+  label: string;
   bars: readonly ShownBar[];
   ceiling: number;
   color: string;
   tooltipText?: (value: number) => string;
+  unit: string | undefined;
   onBarTap?: (index: number) => void;
 }
 
 /** The sideways strip: a track as wide as the whole chart, the chart of the bars in view on it, and those bars listed for screen readers. */
-function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripProps) {
+function ChartStrip({ label, bars, ceiling, color, tooltipText, unit, onBarTap }: ChartStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const width = chartWidth(bars.length);
   const shown = useChartWindow(strip, { barCount: bars.length, band: LEFT_TITLE_BAND, width });
@@ -63,14 +68,15 @@ function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripP
   const listed = bars.length <= LISTED_IN_FULL ? { start: 0, end: bars.length } : deferred;
   return (
     <>
-      <div className="chart-strip" ref={strip}>
+      {/* Focusable, so that the arrow keys scroll it as a finger does. */}
+      <div className="chart-strip" ref={strip} tabIndex={0} role="group" aria-label={`${label}, cuộn ngang`}>
         <div className="chart-track" style={{ width, height: CHART_HEIGHT }}>
           <Suspense fallback={null}>
             <BarChart bars={bars} shown={shown} ceiling={ceiling} color={color} height={CHART_HEIGHT} tooltipText={tooltipText} onBarTap={onBarTap} />
           </Suspense>
         </div>
       </div>
-      <ChartValues bars={bars} start={listed.start} end={listed.end} />
+      <ChartValues bars={bars} start={listed.start} end={listed.end} unit={unit} />
     </>
   );
 }
@@ -84,22 +90,24 @@ function ChartStrip({ bars, ceiling, color, tooltipText, onBarTap }: ChartStripP
 const LISTED_IN_FULL = 200;
 
 /** The label and value of bars `start` to `end` for screen readers. */
-const ChartValues = memo(function ChartValues({ bars, start, end }: { bars: readonly ShownBar[]; start: number; end: number }) {
+const ChartValues = memo(function ChartValues({ bars, start, end, unit }: { bars: readonly ShownBar[]; start: number; end: number; unit: string | undefined }) {
+  const suffix = unit === undefined ? '' : ` ${unit}`;
   return (
     <ul className="visually-hidden" data-testid="chart-values">
       {bars.slice(start, end).map((bar, i) => (
-        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${shownText(bar.label)}: ${formatCount(bar.value)}`}</li>
+        <li key={start + i} aria-posinset={start + i + 1} aria-setsize={bars.length}>{`${shownText(bar.label)}: ${formatCount(bar.value)}${suffix}`}</li>
       ))}
     </ul>
   );
 });
 
-export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
+export function ChartCard({ chart, color = DEFAULT_BAR_COLOR, tooltipText = realText, unit, label = 'Biểu đồ số lượng', title, onBarTap }: ChartCardProps) {
   const bars = useMemo(() => shownBars(chart), [chart]);
+  const tooltip = useMemo(() => (unit === undefined ? (tooltipText ?? undefined) : (value: number) => `${formatCount(value)} ${unit}`), [tooltipText, unit]);
   return (
     <section className="chart-card" aria-label={label}>
       {title !== undefined && <h3 className="chart-card__title">{title}</h3>}
-      <ChartStrip bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltipText ?? undefined} onBarTap={onBarTap} />
+      <ChartStrip label={label} bars={bars} ceiling={chart.ceiling} color={color} tooltipText={tooltip} unit={unit} onBarTap={onBarTap} />
     </section>
   );
 }

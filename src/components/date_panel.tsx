@@ -51,13 +51,15 @@ const NumberWheel = memo(function NumberWheel({ field, wheel, value, values, lab
 /**
  * A date field of a search screen: a white box holding a collapsible panel
  * titled with the date text, with the day, month and year wheels, the
- * panel's error in red and "OK". Closed when the screen opens.
+ * panel's error in red and "OK". Closed when the screen opens. Its title is
+ * a button named by `label` and the date ("Từ ngày 19/12/2026"), so that it
+ * has a name even while the date text is empty.
  *
  * The wheels (some 150 options) are built when the finger first comes down
  * on the panel's title, or when it first opens: a screen with date panels
  * opens without building wheels nobody may turn.
  */
-export function DatePanel({ field }: { field: DateField }) {
+export function DatePanel({ field, label }: { field: DateField; label: string }) {
   const { first, last } = yearWheelRange();
   const years = useMemo(() => numbers(first, last), [first, last]);
   const [wheelsWanted, setWheelsWanted] = useState(false);
@@ -70,6 +72,7 @@ export function DatePanel({ field }: { field: DateField }) {
       >
         <IonAccordion value="date">
           <IonItem slot="header" lines="none" className="date-panel__header" onPointerDown={() => setWheelsWanted(true)}>
+            <span className="visually-hidden">{label} </span>
             <span className="panel-title">{field.dateText}</span>
           </IonItem>
           <div slot="content" className="date-panel__content">

@@ -40,9 +40,9 @@ export function DateRangeRows({ range }: { range: DateRange }) {
   return (
     <div className="date-range">
       <span className="row-label">Từ ngày: </span>
-      <DatePanel field={range.from} />
+      <DatePanel field={range.from} label="Từ ngày" />
       <span className="row-label">Đến ngày: </span>
-      <DatePanel field={range.to} />
+      <DatePanel field={range.to} label="Đến ngày" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { SearchSlot, SearchSlotContext } from './search_on_enter';
 import { IonItem } from './ionic/item';
 import { IonAccordion, IonAccordionGroup } from './ionic/accordion';
 import { shownText } from './shown_text';
@@ -21,8 +22,9 @@ const OPEN = 'filter';
  */
 export function FilterCard({ children, grey = false, title = 'Bộ lọc và tìm kiếm' }: FilterCardProps) {
   const [open, setOpen] = useState<string | undefined>(OPEN);
+  const [searchSlot] = useState(() => new SearchSlot());
   return (
-    <div className={grey ? 'filter-card filter-card--grey' : 'filter-card'}>
+    <div className={grey ? 'filter-card filter-card--grey' : 'filter-card'} onKeyDown={(event) => searchSlot.runOnEnter(event)}>
       <IonAccordionGroup
         value={open}
         onIonChange={(event) => {
@@ -37,7 +39,7 @@ export function FilterCard({ children, grey = false, title = 'Bộ lọc và tì
             <span className="panel-title">{title}</span>
           </IonItem>
           <div slot="content" className="filter-card__content">
-            {children}
+            <SearchSlotContext.Provider value={searchSlot}>{children}</SearchSlotContext.Provider>
           </div>
         </IonAccordion>
       </IonAccordionGroup>

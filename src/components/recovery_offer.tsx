@@ -10,7 +10,7 @@ import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import type { CSSProperties } from 'react';
 
-export const WAITING_FOR_NETWORK = 'Sẽ tìm khi có mạng';
+export const SEARCH_WAITS_TEXT = 'Sẽ tìm khi có mạng';
 export const RETRY = 'Thử lại';
 export const CANCEL_WAIT = 'Hủy';
 
@@ -26,7 +26,7 @@ interface RecoveryOfferLineProps {
   cancellable?: boolean;
 }
 
-export function RecoveryOfferLine({ offer, waitingText = WAITING_FOR_NETWORK, cancellable = true }: RecoveryOfferLineProps) {
+export function RecoveryOfferLine({ offer, waitingText = SEARCH_WAITS_TEXT, cancellable = true }: RecoveryOfferLineProps) {
   const current = useLiveValue(offer);
   if (current.kind === 'none') return null;
   if (current.kind === 'waiting') {

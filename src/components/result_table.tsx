@@ -21,7 +21,20 @@ export interface Column<Row> {
   csv?: (row: Row) => string;
   /** An extra class for one cell, e.g. a colour that depends on the value. */
   cellClass?: (row: Row) => string | undefined;
+  /**
+   * The column holds identifiers (serials, accounts, dates): it is as wide as
+   * this many characters of the rows' type and never breaks one; the other
+   * columns share what is left by their weights.
+   */
+  identifierChars?: number;
 }
+
+/**
+ * Room for the identifiers the tables show, in widths of a digit: a serial
+ * (8 digits and a letter a little wider), an 11-digit account, a dd-MM-yyyy
+ * day (its separators narrower than digits).
+ */
+export const IDENTIFIER_CHARS = { serial: 9.6, account: 11.1, day: 9.4 } as const;
 
 export interface ResultTableProps<Row> {
   /** Accessible name of the table. */
@@ -87,7 +100,13 @@ function Arrow({ shown }: { shown: boolean }): ReactNode {
   );
 }
 
-const cellStyle = (weight: number) => ({ flex: `${weight} 1 0` });
+function cellStyle<Row>(column: Column<Row>) {
+  if (column.identifierChars === undefined) return { flex: `${column.weight} 1 0` };
+  // --cell-ch is one character of the rows' type, the same in the header (result_table.css).
+  return { flex: `0 0 calc(${column.identifierChars} * var(--cell-ch) + 4px)` };
+}
+
+const cellClass = <Row,>(column: Column<Row>) => (column.identifierChars === undefined ? 'result-cell' : 'result-cell result-cell--identifier');
 
 interface TableRowProps<Row> {
   row: Row;
@@ -130,7 +149,7 @@ function TableRowOf<Row>({ row, index, columns, stripes, fixedHeight, pressed, m
         const text = shownText(column.text(row));
         const extra = column.cellClass?.(row);
         return (
-          <span key={column.caption} className={extra ? `result-cell ${extra}` : 'result-cell'} role="cell" title={text} style={cellStyle(column.weight)}>
+          <span key={column.caption} className={extra ? `${cellClass(column)} ${extra}` : cellClass(column)} role="cell" title={text} style={cellStyle(column)}>
             {text}
           </span>
         );
@@ -234,7 +253,7 @@ export function ResultTable<Row>({
     <div className={`result-table${className ? ` ${className}` : ''}`} role="table" aria-label={label} aria-rowcount={rows.length + 1}>
       <div className={`result-row result-head result-head--${header}`} role="row" aria-rowindex={1}>
         {columns.map((column) => (
-          <span key={column.caption} className="result-cell" role="columnheader" style={cellStyle(column.weight)}>
+          <span key={column.caption} className={cellClass(column)} role="columnheader" style={cellStyle(column)}>
             {column.caption}
           </span>
         ))}

@@ -6,6 +6,7 @@ import type { ShareableTable } from '../sharing/shareable_table';
 import { IonBackButton } from './ionic/back_button';
 import { ShareButton } from './share_button';
 import { shownText } from './shown_text';
+import './screen_page.css';
 
 interface ScreenPageProps {
   /** The page's root class: the screen's own style rules start with it. */
@@ -27,7 +28,10 @@ export function ScreenPage({ pageClass, title, children, padded = true, share }:
           <IonButtons slot="start">
             <IonBackButton text="" />
           </IonButtons>
-          <IonTitle>{shownText(title)}</IonTitle>
+          {/* The whole title, on two lines where one is too short: it may name an account or a unit. */}
+          <IonTitle>
+            <span className="screen-page__title">{shownText(title)}</span>
+          </IonTitle>
           {share && (
             <IonButtons slot="end">
               <ShareButton table={share} />

@@ -5,6 +5,7 @@ import { search } from 'ionicons/icons';
 import type { RecoveryOffer } from '../network/request_recovery';
 import { useLiveValue, type LiveValue } from '../live_value';
 import { RecoveryOfferLine } from './recovery_offer';
+import { useSearchOnEnter } from './search_on_enter';
 import './search_screen.css';
 
 interface SearchButtonProps {
@@ -27,12 +28,19 @@ function hideKeyboard(): void {
 /**
  * The centred search button: a press first hides the keyboard, then runs
  * `onPress`. It is replaced by a progress indicator while a search
- * runs. Both stay in the page and only one is shown: the change costs the
- * frame that answers the tap no more than a style change, and the indicator
- * is drawn (its parts made) when the screen is, not at the first search.
+ * runs; Enter in a text field of its filter card presses it too. Both stay
+ * in the page and only one is shown: the change costs the frame that answers
+ * the tap no more than a style change, and the indicator is drawn (its parts
+ * made) when the screen is, not at the first search.
  */
 export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search, offer }: SearchButtonProps) {
   const isBusy = useLiveValue(busy);
+  const press = () => {
+    hideKeyboard();
+    onPress();
+  };
+  // Enter in the card's text fields presses the button, while it is shown.
+  useSearchOnEnter(press, !isBusy);
   return (
     <>
       <div className="search-action">
@@ -40,13 +48,7 @@ export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = sear
           <IonSpinner name="circular" role="progressbar" aria-label={label} />
         </span>
         <span className="search-action__part" hidden={isBusy}>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              hideKeyboard();
-              onPress();
-            }}
-          >
+          <IonButton fill="clear" onClick={press}>
             <IonIcon slot="start" icon={icon} aria-hidden="true" />
             {label}
           </IonButton>

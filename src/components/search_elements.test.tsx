@@ -7,6 +7,8 @@ import { DonViChoice } from './unit_choice';
 import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { FilterCard } from './filter_card';
+import { SearchButton } from './search_button';
+import { LiveValue } from '../live_value';
 import { UnitPicker } from './unit_picker';
 
 afterEach(resetPlatformForTests);
@@ -19,8 +21,8 @@ describe('DatePanel', () => {
       redraw();
     }, new Date());
     field.initDateText('19/12/2026');
-    const view = render(<DatePanel field={field} />);
-    redraw = () => view.rerender(<DatePanel field={field} />);
+    const view = render(<DatePanel field={field} label="Từ ngày" />);
+    redraw = () => view.rerender(<DatePanel field={field} label="Từ ngày" />);
     return { field };
   }
 
@@ -30,6 +32,8 @@ describe('DatePanel', () => {
   it('is titled with the date text; OK takes the wheels, a bad day shows the error in red', async () => {
     const { field } = renderPanel();
     expect(screen.getByText('19/12/2026')).toBeTruthy();
+    // The title is a button named by its label and date, even with no date text.
+    expect(document.querySelector('.date-panel__header')?.textContent).toBe('Từ ngày 19/12/2026');
     act(() => fireEvent.click(screen.getByText('OK')));
     expect(screen.getByText(`1/1/${new Date().getFullYear()}`)).toBeTruthy();
     act(() => {
@@ -135,7 +139,7 @@ describe('FilterCard', () => {
   it('ignores the changes of a date panel inside it', async () => {
     const view = render(
       <FilterCard>
-        <DatePanel field={new DateField(() => {})} />
+        <DatePanel field={new DateField(() => {})} label="Từ ngày" />
       </FilterCard>,
     );
     const [outer, inner] = [...view.container.querySelectorAll('ion-accordion-group')] as HTMLElement[];
@@ -144,9 +148,40 @@ describe('FilterCard', () => {
     });
     view.rerender(
       <FilterCard>
-        <DatePanel field={new DateField(() => {})} />
+        <DatePanel field={new DateField(() => {})} label="Từ ngày" />
       </FilterCard>,
     );
     await waitFor(() => expect((outer as HTMLElement & { value?: string }).value).toBe('filter'));
+  });
+
+  describe('Enter in one of its fields presses its search button', () => {
+    function renderSearch(busy = false) {
+      const onPress = vi.fn();
+      render(
+        <FilterCard>
+          <input aria-label="So_seri" />
+          <textarea aria-label="Ghi chú" />
+          <SearchButton busy={new LiveValue(busy)} onPress={onPress} />
+        </FilterCard>,
+      );
+      return onPress;
+    }
+
+    it.each([
+      ['Enter in a text field', 'So_seri', { key: 'Enter' }, 1],
+      ['another key', 'So_seri', { key: 'a' }, 0],
+      ['Enter while an input method composes', 'So_seri', { key: 'Enter', isComposing: true }, 0],
+      ['Enter in a multi-line field', 'Ghi chú', { key: 'Enter' }, 0],
+    ])('%s', (_case, label, key, presses) => {
+      const onPress = renderSearch();
+      fireEvent.keyDown(screen.getByLabelText(label), key);
+      expect(onPress).toHaveBeenCalledTimes(presses);
+    });
+
+    it('not while the search runs', () => {
+      const onPress = renderSearch(true);
+      fireEvent.keyDown(screen.getByLabelText('So_seri'), { key: 'Enter' });
+      expect(onPress).not.toHaveBeenCalled();
+    });
   });
 });

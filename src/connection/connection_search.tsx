@@ -10,7 +10,7 @@ import { FilterCard, SearchMessage } from '../components/filter_card';
 import { TextField } from '../components/labelled_field';
 import { MeterKeyFields } from '../components/meter_key_fields';
 import { rememberSearch } from '../field_tools/recent_values';
-import { ResultTable, type Column } from '../components/result_table';
+import { IDENTIFIER_CHARS, ResultTable, type Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
@@ -34,8 +34,8 @@ export interface ConnectionRow {
 }
 
 export const CONNECTION_COLUMNS: readonly Column<ConnectionRow>[] = [
-  { caption: 'Số seri', weight: 2, text: (row) => row.serial },
-  { caption: 'Danh bộ', weight: 3, text: (row) => row.account },
+  { caption: 'Số seri', weight: 2, text: (row) => row.serial, identifierChars: IDENTIFIER_CHARS.serial },
+  { caption: 'Danh bộ', weight: 3, text: (row) => row.account, identifierChars: IDENTIFIER_CHARS.account },
   {
     caption: 'Tình trạng kết nối',
     weight: 5,
@@ -200,7 +200,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           <div className="filter-row filter-row--tight">
             <span className="row-label share-2">Ngày: </span>
             <div className="share-8">
-              <DatePanel field={this.ngay} />
+              <DatePanel field={this.ngay} label="Ngày" />
             </div>
           </div>
           <SearchMessage text={this.message} />

@@ -2,7 +2,7 @@
  * Events of meters as the event lookup and the event history list them: the
  * service's event objects and the texts of their cells.
  */
-import type { Column } from '../components/result_table';
+import { IDENTIFIER_CHARS, type Column } from '../components/result_table';
 import { formatDate, parseIsoDateTime } from '../dateutils';
 import { csvDate } from '../sharing/csv_cells';
 import { isJsonObject, isText, textForm, type Json, type JsonObject } from '../service';
@@ -37,18 +37,18 @@ export function readEventList(body: JsonObject): readonly JsonObject[] | undefin
   return items;
 }
 
-const column = (caption: string, text: (event: JsonObject) => string): Column<JsonObject> => ({ caption, weight: 1, text });
+const column = (caption: string, text: (event: JsonObject) => string, identifierChars?: number): Column<JsonObject> => ({ caption, weight: 1, text, identifierChars });
 
 /** "Ngày nhận": the day shown, in ISO 8601 when shared. */
 const receivedColumn: Column<JsonObject> = {
-  ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan)),
+  ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan), IDENTIFIER_CHARS.day),
   csv: (event) => csvDate(receivedDayText(event.thoi_gian_nhan)),
 };
 
 /** The event lookup: five equal columns. */
 export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
-  column('Số seri', (event) => cellText(event.so_seri)),
-  column('Danh bộ', eventAccount),
+  column('Số seri', (event) => cellText(event.so_seri), IDENTIFIER_CHARS.serial),
+  column('Danh bộ', eventAccount, IDENTIFIER_CHARS.account),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
   column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
   receivedColumn,
@@ -56,7 +56,7 @@ export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
 
 /** The event history of one account: six equal columns, with the unit and company of each event. */
 export const HISTORY_COLUMNS: readonly Column<JsonObject>[] = [
-  column('Số seri', (event) => cellText(event.so_seri)),
+  column('Số seri', (event) => cellText(event.so_seri), IDENTIFIER_CHARS.serial),
   column('ĐV', (event) => cellText(event.id_donvi)),
   column('Cty', (event) => cellText(event.id_cty)),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),

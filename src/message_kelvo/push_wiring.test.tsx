@@ -103,7 +103,7 @@ describe('push wiring', () => {
     expect(new Set(pushed).size).toBe(3);
     for (const url of pushed) expect(url).toMatch(/^\/message\/\d+$/);
     render(
-      <MemoryRouter initialEntries={[pushed[0] as string]}>
+      <MemoryRouter initialEntries={[pushed[0] as string]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <ArgumentProbe />
       </MemoryRouter>,
     );

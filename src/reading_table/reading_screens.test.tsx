@@ -9,17 +9,23 @@ import { decodeJson, type JsonObject } from '../service';
 import { TraCuuCSNState } from '../tra_cuu_csn';
 import { consumptionChart } from '../model/consumption';
 
+/** The tooltip text the chart was last given, read as a bar's tooltip would be. */
+let tooltipOf: BarChartProps['tooltipText'];
+
 // happy-dom has no canvas: the chart stands in as one button per bar, tapped as a bar would be.
 vi.mock('../components/bar_chart', () => ({
-  default: ({ bars, onBarTap }: BarChartProps) => (
-    <div data-testid="bars">
-      {bars.map((bar, i) => (
-        <button key={i} type="button" onClick={() => onBarTap?.(i)}>
-          {bar.label}
-        </button>
-      ))}
-    </div>
-  ),
+  default: function FakeBarChart({ bars, onBarTap, tooltipText }: BarChartProps) {
+    tooltipOf = tooltipText;
+    return (
+      <div data-testid="bars">
+        {bars.map((bar, i) => (
+          <button key={i} type="button" onClick={() => onBarTap?.(i)}>
+            {bar.label}
+          </button>
+        ))}
+      </div>
+    );
+  },
 }));
 
 function fakeNavigator(): PageNavigator & { pushed: string[] } {
@@ -54,7 +60,7 @@ describe('reading lookup list', () => {
     expect(hasArrow(header)).toBe(true);
   });
 
-  it('lists readings in 2:1:1:2:3, the first on white, each with an arrow; a tap opens its detail by URL', async () => {
+  it('lists readings with the account and the day in columns of their own width and the rest in 1:1:2, the first on white, each with an arrow; a tap opens its detail by URL', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
     shown([reading(1, 'Q1'), reading(2, 'Q 2&'), reading(3, 'Q1')]);
@@ -66,8 +72,9 @@ describe('reading lookup list', () => {
     ]);
     expect(rows.map(grey)).toEqual([false, true, false]);
     expect(rows.every(hasArrow)).toBe(true);
-    const weights = [...(rows[0] as HTMLElement).querySelectorAll<HTMLElement>('[role="cell"]')].map((c) => c.style.flex.split(' ')[0]);
-    expect(weights).toEqual(['2', '1', '1', '2', '3']);
+    const cells = [...(rows[0] as HTMLElement).querySelectorAll<HTMLElement>('[role="cell"]')];
+    expect(cells.map((c) => c.classList.contains('result-cell--identifier'))).toEqual([true, false, false, false, true]);
+    expect(cells.slice(1, 4).map((c) => c.style.flex.split(' ')[0])).toEqual(['1', '1', '2']);
 
     fireEvent.click(screen.getByText('02'));
     await act(() => nextPaint());
@@ -75,6 +82,24 @@ describe('reading lookup list', () => {
     const [path = '', query = ''] = navigator.pushed[0]?.split('?') ?? [];
     expect(path).toMatch(/^\/chi-tiet-csn\/\d+$/);
     expect(Object.fromEntries(new URLSearchParams(query))).toEqual({ readingId: '2', unitId: 'Q 2&' });
+  });
+
+  it.each([
+    { case: 'before any search', listed: 0, totalCount: 0, loading: false, count: null, spinner: false },
+    { case: 'a first page on its way', listed: 0, totalCount: 0, loading: true, count: null, spinner: false },
+    { case: 'a page listed', listed: 3, totalCount: 1234, loading: false, count: 'Tìm thấy 1,234 chỉ số nước', spinner: false },
+    { case: 'the next page on its way', listed: 3, totalCount: 1234, loading: true, count: 'Tìm thấy 1,234 chỉ số nước', spinner: true },
+  ])('says how many readings match, and shows a spinner at the end while the next page comes: $case', ({ listed, totalCount, loading, count, spinner }) => {
+    const state = new TraCuuCSNState();
+    state.results = [reading(1, 'Q1'), reading(2, 'Q1'), reading(3, 'Q1')].slice(0, listed);
+    state.totalCount = totalCount;
+    state.loading = loading;
+    render(<>{state.readingList()}</>);
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(count);
+    const progress = screen.queryByRole('progressbar', { name: 'Đang tải thêm' });
+    expect(progress !== null).toBe(spinner);
+    // The spinner follows the rows.
+    if (progress) expect(table().compareDocumentPosition(progress) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('a reading whose unit cannot go in a URL opens nothing', async () => {
@@ -135,12 +160,13 @@ describe('reading detail consumption chart', () => {
     render(<>{state.GiaoDien()}</>);
   }
 
-  it('stands above the list, oldest bar left, with every bar in its text alternative', async () => {
+  it('stands above the list, oldest bar left, with every bar and its unit in its text alternative and tooltips', async () => {
     shown(ITEMS);
     const chart = screen.getByRole('region', { name: 'Biểu đồ tiêu thụ nước' });
     expect(chart.compareDocumentPosition(table()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15', '02/26: 20', '03/26: 25']);
+    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['12/25: 15 m³', '02/26: 20 m³', '03/26: 25 m³']);
     expect((await screen.findAllByRole('button')).map((b) => b.textContent)).toEqual(['12/25', '02/26', '03/26']);
+    expect(tooltipOf?.(1250)).toBe('1,250 m³');
   });
 
   it('a tap on a bar scrolls the list to that bar\'s reading and marks it', async () => {

@@ -1,0 +1,3 @@
+import { screenChecks } from './screen_checks.ts';
+
+screenChecks({ name: 'light theme', allowFixedPalette: true });
