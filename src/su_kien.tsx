@@ -16,6 +16,8 @@ import { buildUrl, fetchReply, type JsonObject, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
+/** Shown for a tapped event whose account the service left blank or unusable. */
+export const NO_HISTORY_MESSAGE = 'Sự kiện này không có danh bộ hợp lệ, không mở được lịch sử';
 
 /** Searches the events of meters by serial, account, unit and a range of days. */
 export class SuKienState extends SearchScreenState {
@@ -95,10 +97,11 @@ export class SuKienState extends SearchScreenState {
     });
   }
 
-  /** A tapped row opens the history of its account; a row without a usable account has none to open. */
+  /** A tapped row opens the history of its account; a row without a usable account says so on the message line. */
   openHistory(event: JsonObject): void {
     const args = { account: eventAccount(event) };
     if (fitsUrlArguments(PAGE.suKienLichSu, args)) pushPage(PAGE.suKienLichSu, args);
+    else this.setState(() => (this.message = NO_HISTORY_MESSAGE));
   }
 
   tableToShare(): ShareableTable | undefined {

@@ -16,6 +16,9 @@ import { SearchScreenState } from './search_screen_state';
 import { buildUrl, fetchReply, isJsonInteger, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
+/** Shown for a tapped reading whose unit the service left blank or unusable. */
+export const NO_DETAIL_MESSAGE = 'Chỉ số này không có mã đơn vị hợp lệ, không mở được chi tiết';
+
 /** Readings asked for per request. */
 export const PAGE_SIZE = 40;
 
@@ -199,10 +202,11 @@ export class TraCuuCSNState extends SearchScreenState {
     this.setState(() => (this.message = this.results.length > 0 ? '' : 'Không có thông tin'));
   }
 
-  /** A tapped reading opens its detail; one whose unit cannot go in a URL (a blank one) has none to open. */
+  /** A tapped reading opens its detail; one whose unit cannot go in a URL (a blank one) says so on the message line. */
   openDetail(reading: ChiSoNuoc): void {
     const args = { readingId: String(reading.readingId), unitId: reading.unitId };
     if (fitsUrlArguments(PAGE.chiTietCsn, args)) pushPage(PAGE.chiTietCsn, args);
+    else this.setState(() => (this.message = NO_DETAIL_MESSAGE));
   }
 
   /** Every reading listed so far, all pages loaded. */

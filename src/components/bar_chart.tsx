@@ -12,6 +12,7 @@ import { BAR_WIDTH, LEFT_TITLE_BAND } from '../model/bar_chart_data';
 import { formatCount } from '../formats/number_format';
 import type { ChartWindow } from './chart_window';
 import { valueAxis, type ValueAxis } from './value_axis';
+import { chartColors, resolveColor, useDarkScheme, type ChartColors } from './chart_colors';
 import { shownText } from './shown_text';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
@@ -31,7 +32,6 @@ export interface BarChartProps {
   onBarTap?: (index: number) => void;
 }
 
-const AXIS_TITLE_COLOR = '#7589A2';
 
 type BarTap = (index: number) => void;
 
@@ -48,7 +48,10 @@ interface ChartInputs {
   edges: WindowEdges;
   /** The same for every window of the chart, so that they line up. */
   axis: ValueAxis;
+  /** The bars' colour, resolved. */
   color: string;
+  /** Axis titles, grid and tooltip in the theme's colours. */
+  colors: ChartColors;
   tooltipText?: (value: number) => string;
 }
 
@@ -65,7 +68,7 @@ interface TapTarget {
  */
 const AXIS_LABEL_LENGTH = 16;
 
-function configuration({ slice, edges, axis, color, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
+function configuration({ slice, edges, axis, color, colors, tooltipText }: ChartInputs, target: { current: TapTarget }): ChartConfiguration<'bar', number[], string> {
   return {
     type: 'bar',
     data: {
@@ -96,7 +99,7 @@ function configuration({ slice, edges, axis, color, tooltipText }: ChartInputs, 
             maxRotation: 0,
             minRotation: 0,
             padding: 20,
-            color: AXIS_TITLE_COLOR,
+            color: colors.axis,
             font: { size: 14, weight: 'bold' },
           },
           // A part of a longer chart keeps every column at its place in the whole chart: no room
@@ -113,7 +116,7 @@ function configuration({ slice, edges, axis, color, tooltipText }: ChartInputs, 
           min: 0,
           max: axis.max,
           border: { display: false },
-          grid: { color: 'rgba(117, 137, 162, 0.2)' },
+          grid: { color: colors.grid },
           ticks: { stepSize: axis.step, maxRotation: 0, minRotation: 0, callback: (value) => formatCount(Number(value)) },
           // Only the window at the chart's start holds the titles band; further on, the grid runs to the window's left edge.
           afterFit: (scale) => {
@@ -123,7 +126,7 @@ function configuration({ slice, edges, axis, color, tooltipText }: ChartInputs, 
       },
       plugins: {
         tooltip: {
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.tooltip,
           caretPadding: 0,
           displayColors: false,
           bodyAlign: 'center',
@@ -157,23 +160,26 @@ export default function BarChart({ bars, shown, ceiling, color, height, tooltipT
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<BarChartInstance | null>(null);
   const target = useRef<TapTarget>({ tap: onBarTap, start: shown.start });
-  const drawn = useRef<{ bars: readonly ShownBar[]; ceiling: number; color: string; start: number } | null>(null);
+  const drawn = useRef<{ bars: readonly ShownBar[]; ceiling: number; color: string; dark: boolean; start: number } | null>(null);
   useEffect(() => {
     target.current.tap = onBarTap;
   }, [onBarTap]);
   const tappable = onBarTap !== undefined;
   const { start, end, width } = shown;
   const slice = useMemo(() => bars.slice(start, end), [bars, start, end]);
+  // The theme's colours are read again when the system switches between light and dark.
+  const dark = useDarkScheme();
   const axis = useMemo(() => valueAxis(ceiling, bars.reduce((highest, bar) => Math.max(highest, bar.value), 0)), [bars, ceiling]);
 
   // Before the browser paints: the canvas moves (its left) in the same frame as its picture changes.
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const next = configuration({ slice, edges: { first: start === 0, whole: start === 0 && end === bars.length }, axis, color, tooltipText }, target);
+    const edges = { first: start === 0, whole: start === 0 && end === bars.length };
+    const next = configuration({ slice, edges, axis, color: resolveColor(element, color), colors: chartColors(element), tooltipText }, target);
     const before = drawn.current;
     target.current.start = start;
-    drawn.current = { bars, ceiling, color, start };
+    drawn.current = { bars, ceiling, color, dark, start };
     const current = chart.current;
     if (!current) {
       element.width = width;
@@ -182,14 +188,14 @@ export default function BarChart({ bars, shown, ceiling, color, height, tooltipT
       return;
     }
     // Only the window moved: the same bars, drawn at once; a new answer animates as a first one does.
-    const moved = before !== null && before.bars === bars && before.ceiling === ceiling && before.color === color;
+    const moved = before !== null && before.bars === bars && before.ceiling === ceiling && before.color === color && before.dark === dark;
     const tooltipBars = moved ? (current.tooltip?.getActiveElements() ?? []).map((active) => active.index) : [];
     current.data = next.data;
     current.options = next.options ?? {};
     if (current.width !== width || current.height !== height) current.resize(width, height);
     current.update(moved ? 'none' : undefined);
     if (moved) keepTooltip(current, tooltipBars, before.start - start, slice.length);
-  }, [bars, slice, start, end, width, ceiling, axis, color, height, tooltipText]);
+  }, [bars, slice, start, end, width, ceiling, axis, color, dark, height, tooltipText]);
 
   useEffect(
     () => () => {

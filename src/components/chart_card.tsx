@@ -16,7 +16,8 @@ const BarChart = lazy(() => import('./bar_chart'));
 
 export const CHART_HEIGHT = 250;
 export const CHART_WIDTH = CHART_HEIGHT * 1.5;
-export const DEFAULT_BAR_COLOR = '#3D85C6';
+/** #3D85C6 in the light theme (theme/app.css); a lighter blue in the dark one. */
+export const DEFAULT_BAR_COLOR = 'var(--app-chart-bar)';
 /** Room each bar needs for its label (bold 14) to stand clear of its neighbours. */
 const BAR_SLOT = 56;
 

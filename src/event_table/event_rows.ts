@@ -39,6 +39,9 @@ export function readEventList(body: JsonObject): readonly JsonObject[] | undefin
 
 const column = (caption: string, text: (event: JsonObject) => string, identifierChars?: number): Column<JsonObject> => ({ caption, weight: 1, text, identifierChars });
 
+/** "Chỉ số": the reading in its text form, as the reading screens show it ("null" for none). */
+export const readingColumn = column('Chỉ số', (event) => textForm(event.chi_so_nuoc));
+
 /** "Ngày nhận": the day shown, in ISO 8601 when shared. */
 const receivedColumn: Column<JsonObject> = {
   ...column('Ngày nhận', (event) => receivedDayText(event.thoi_gian_nhan), IDENTIFIER_CHARS.day),
@@ -50,7 +53,7 @@ export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
   column('Số seri', (event) => cellText(event.so_seri), IDENTIFIER_CHARS.serial),
   column('Danh bộ', eventAccount, IDENTIFIER_CHARS.account),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
-  column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
+  readingColumn,
   receivedColumn,
 ];
 
@@ -60,6 +63,6 @@ export const HISTORY_COLUMNS: readonly Column<JsonObject>[] = [
   column('ĐV', (event) => cellText(event.id_donvi)),
   column('Cty', (event) => cellText(event.id_cty)),
   column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
-  column('Chỉ số', (event) => cellText(event.chi_so_nuoc)),
+  readingColumn,
   receivedColumn,
 ];

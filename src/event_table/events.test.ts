@@ -5,9 +5,9 @@ import { cancelNetworkWait } from '../test/network_wait';
 import { debugLogLines } from '../platform/debug_log';
 import { SuKienState } from '../su_kien';
 import { SuKienLichSuState } from '../su_kien_lich_su';
-import type { JsonObject } from '../service';
+import { decodeJson, type JsonObject } from '../service';
 import type { ScriptedReply } from '../test/http_fake';
-import { HISTORY_COLUMNS, LOOKUP_COLUMNS } from './event_rows';
+import { HISTORY_COLUMNS, LOOKUP_COLUMNS, readingColumn } from './event_rows';
 import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from '../test/meter_service';
 
 const LOOKUP = '/DongHoNuoc/TraCuuSuKien';
@@ -20,6 +20,18 @@ const EVENTS_JSON = `{"ketQua":1,"duLieu":[
   {"so_seri":null,"thong_tin_canh_bao":"Mất kết nối","chi_so_nuoc":"15","thoi_gian_nhan":"05/03/2026"}
 ]}`;
 const eventsReply: ScriptedReply = { body: EVENTS_JSON };
+
+describe('the reading cell of an event', () => {
+  it.each([
+    ['{"chi_so_nuoc": 12.0}', '12.0'],
+    ['{"chi_so_nuoc": 7}', '7'],
+    ['{"chi_so_nuoc": "15"}', '15'],
+    ['{"chi_so_nuoc": null}', 'null'],
+    ['{}', 'null'],
+  ])('%s shows %j, as the reading screens write it', (json, text) => {
+    expect(readingColumn.text(decodeJson(json) as JsonObject)).toBe(text);
+  });
+});
 
 /** The cells of each event as its row shows them. */
 const cells = (columns: typeof LOOKUP_COLUMNS, events: readonly JsonObject[]) => events.map((event) => columns.map((column) => column.text(event)));

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { setConfig } from '../config';
 import { attachNavigator, PAGE, parseUrlArguments, type PageNavigator } from '../navigation/pages';
 import { nextPaint } from '../timing/next_paint';
-import { SuKienState } from '../su_kien';
+import { NO_HISTORY_MESSAGE, SuKienState } from '../su_kien';
 import { decodeJson, type JsonObject } from '../service';
 import { SuKienLichSuPage, SuKienLichSuState } from '../su_kien_lich_su';
 
@@ -71,10 +71,11 @@ describe('event lookup results', () => {
     expect(parseUrlArguments(PAGE.suKienLichSu, search)).toEqual({ account: ' 12 & 3 ' });
   });
 
-  it('a row without an account opens nothing', async () => {
-    renderLookup([event(1, ''), event(2, '   ')]);
+  it('a row without an account opens nothing and says so', async () => {
+    const state = renderLookup([event(1, ''), event(2, '   ')]);
     fireEvent.click(within(rows()[1] as HTMLElement).getByText('SV1'));
     await act(() => nextPaint());
+    expect(state.message).toBe(NO_HISTORY_MESSAGE);
     fireEvent.click(within(rows()[2] as HTMLElement).getByText('SV2'));
     await act(() => nextPaint());
     expect(pushed).toEqual([]);

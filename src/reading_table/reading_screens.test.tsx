@@ -6,7 +6,7 @@ import { ChiSoNuoc } from '../model/chi_so_nuoc';
 import { attachNavigator, type PageNavigator } from '../navigation/pages';
 import { nextPaint } from '../timing/next_paint';
 import { decodeJson, type JsonObject } from '../service';
-import { TraCuuCSNState } from '../tra_cuu_csn';
+import { NO_DETAIL_MESSAGE, TraCuuCSNState } from '../tra_cuu_csn';
 import { consumptionChart } from '../model/consumption';
 
 /** The tooltip text the chart was last given, read as a bar's tooltip would be. */
@@ -102,13 +102,14 @@ describe('reading lookup list', () => {
     if (progress) expect(table().compareDocumentPosition(progress) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('a reading whose unit cannot go in a URL opens nothing', async () => {
+  it('a reading whose unit cannot go in a URL opens nothing and says so', async () => {
     const navigator = fakeNavigator();
     attachNavigator(navigator);
-    shown([reading(1, '  ')]);
+    const state = shown([reading(1, '  ')]);
     fireEvent.click(screen.getByText('01'));
     await act(() => nextPaint());
     expect(navigator.pushed).toEqual([]);
+    expect(state.message).toBe(NO_DETAIL_MESSAGE);
   });
 });
 
