@@ -14,7 +14,8 @@ import { screenshot, startDemoApp, transitionsEnded, visiblePage, type DemoApp }
 import { openWorkerApp, routeClick } from './push_delivery.ts';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets');
-const ERROR_RED = 'rgb(211, 47, 47)';
+// The theme's error red (--app-error, #c62828).
+const ERROR_RED = 'rgb(198, 40, 40)';
 
 let app: DemoApp;
 

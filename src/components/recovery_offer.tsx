@@ -16,7 +16,7 @@ export const CANCEL_WAIT = 'Hủy';
 
 // Styles of its own, inline: a style sheet would be one more file for every screen that shows the line.
 const LINE: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: '4px 8px', margin: '4px 0' };
-const TEXT: CSSProperties = { fontSize: 14, color: '#5f4100', textAlign: 'center' };
+const TEXT: CSSProperties = { fontSize: 14, color: 'var(--app-text)', textAlign: 'center' };
 
 interface RecoveryOfferLineProps {
   offer: LiveValue<RecoveryOffer>;
