@@ -175,6 +175,9 @@ describe('a tapped notification', () => {
     const meterMessage = buildPushPayload(['--id', 'meter-1', '--title', 'Cảnh báo', '--data', 'serial=21B075697', '--data', 'alarm=leak', '--android', ...SENT]);
     await routeClick(running.worker, meterMessage);
     const message = await expectTitle(running.page, 'meter-1');
+    // Below the message's lines, at the end of the page.
+    await message.getByRole('button', { name: 'Xem đồng hồ' }).scrollIntoViewIfNeeded();
+    await screenshot(running.page, 'push-message-meter');
     const lookup = running.page.waitForRequest((request) => request.url().includes('/DongHoNuoc/TraCuuDHN'));
     await message.getByRole('button', { name: 'Xem đồng hồ' }).click();
     const sent = new URL((await lookup).url()).searchParams;
