@@ -237,7 +237,8 @@ describe.each([
     await chartDrawn(screen, duLieu.length);
     const rows = screen.getByRole('table').getByRole('row');
     await expect(rows.first().getByRole('columnheader').allTextContents()).resolves.toEqual([column, 'Đồng hồ nước']);
-    const body = await rows.evaluateAll((all) => all.slice(1).map((row) => [...row.children].map((cell) => cell.textContent)));
+    // The cells as read out: a row that opens a company ends with an arrow, which is only a picture.
+    const body = await rows.evaluateAll((all) => all.slice(1).map((row) => [...row.children].filter((cell) => cell.getAttribute('aria-hidden') !== 'true').map((cell) => cell.textContent)));
     expect(body).toEqual(expected);
     await page.waitForTimeout(300);
     await screenshot(page, shot);

@@ -26,7 +26,7 @@ export interface Look {
 const SCREEN_PATHS: readonly PagePath[] = Object.values(PAGE);
 
 /** The steps a screen has do not depend on the values found. */
-const ANY_SAMPLES: WalkSamples = { unitName: '', serial: '', account: '', readingId: '', unitId: '' };
+const ANY_SAMPLES: WalkSamples = { unitName: '', serial: '', account: '', readingId: '', unitId: '', company: '' };
 
 export function screenChecks(look: Look): void {
   let app: DemoApp;

@@ -14,7 +14,8 @@ import { screenshot, startDemoApp, transitionsEnded, visiblePage, type DemoApp }
 import { openWorkerApp, routeClick } from './push_delivery.ts';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'assets');
-const ERROR_RED = 'rgb(211, 47, 47)';
+// The theme's error red (--app-error, #c62828).
+const ERROR_RED = 'rgb(198, 40, 40)';
 
 let app: DemoApp;
 
@@ -44,7 +45,8 @@ async function visitEveryScreen(page: Page): Promise<void> {
   }
   await page.waitForLoadState('networkidle');
   const linked = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href ?? ''));
-  const built = readdirSync(ASSETS).filter((name) => /^(message|search_button)-.*\.css$/.test(name));
+  // The search screens' shared chunk is named after one of its modules: the search button's or their state's base.
+  const built = readdirSync(ASSETS).filter((name) => /^(message|search_button|search_screen_state)-.*\.css$/.test(name));
   expect(built).toHaveLength(2);
   for (const name of built) expect(linked.some((href) => href.endsWith(`/assets/${name}`)), name).toBe(true);
 }

@@ -18,11 +18,14 @@ export interface WalkSamples {
   account: string;
   readingId: string;
   unitId: string;
+  /** The company of that unit. */
+  company: string;
 }
 
 interface UnitItem {
   id_donvi: string;
   ten_donvi: string;
+  id_cty: string;
 }
 
 function vnYesterday(): string {
@@ -43,7 +46,7 @@ export async function findSamples(app: DemoApp): Promise<WalkSamples> {
   );
   const reading = readings.duLieu[0];
   if (!reading) throw new Error(`no reading of ${meter.so_seri}`);
-  return { unitName: unit.ten_donvi, serial: meter.so_seri, account: meter.danh_bo, readingId: String(reading.id), unitId: unit.id_donvi };
+  return { unitName: unit.ten_donvi, serial: meter.so_seri, account: meter.danh_bo, readingId: String(reading.id), unitId: unit.id_donvi, company: unit.id_cty };
 }
 
 /** Unit lists answered longest name first, so that every picker shows the longest one. */
@@ -153,6 +156,9 @@ function drivers(samples: WalkSamples): Partial<Record<PagePath, { name: string;
 function urlQuery(path: PagePath, samples: WalkSamples): string {
   if (path === PAGE.chiTietCsn) return `?${new URLSearchParams({ readingId: samples.readingId, unitId: samples.unitId })}`;
   if (path === PAGE.suKienLichSu) return `?${new URLSearchParams({ account: samples.account })}`;
+  if (path === PAGE.tkDhnCongTy) return `?${new URLSearchParams({ company: samples.company })}`;
+  // Both ends of the range open: the screen searches at once.
+  if (path === PAGE.tkSuKienCongTy) return `?${new URLSearchParams({ company: samples.company, days: '~' })}`;
   return '';
 }
 

@@ -15,7 +15,6 @@ import { PageBoundary } from './page_loading/page_boundary';
 import { lazyScreen } from './page_loading/screen_loader';
 import { session } from './session';
 import { lockPortrait } from './platform/orientation';
-
 export const APP_TITLE = 'Quản lý đồng hồ thông minh';
 
 /** Colours of the app; the task-switcher colour goes to the page's theme-color. */

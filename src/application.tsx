@@ -219,8 +219,15 @@ export function Application({ deps }: { deps?: ApplicationDeps }) {
   }
   // Until the chosen page can show whole: nothing while the gate works (an
   // empty screen either way, and a page drawn only to be replaced costs the
-  // start a page's work), the blank page once it waits for a connection.
-  if (!chosen || !ready) return state.waiting ? <BlankPage message={WAITING_FOR_NETWORK} /> : null;
+  // start a page's work), the blank page once it waits for a connection:
+  // then that is the first screen, which the network banner follows.
+  if (!chosen || !ready)
+    return state.waiting ? (
+      <>
+        <BlankPage message={WAITING_FOR_NETWORK} />
+        <FirstScreenMark />
+      </>
+    ) : null;
   return (
     // Not expected to suspend: it does only when the page's module failed to load and is tried again.
     <Suspense fallback={null}>

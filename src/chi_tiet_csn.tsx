@@ -66,7 +66,7 @@ export class ChiTietCSNState extends ScreenState {
   }
 
   async runLoadData(reading: ReadingRef): Promise<void> {
-    const reply = await fetchReply(buildUrl('/ChiSoNuoc/ChiTietCSN?donVi=', reading.unitId, [['&id=', String(reading.readingId)]]));
+    const reply = await fetchReply(buildUrl('/ChiSoNuoc/ChiTietCSN?donVi=', reading.unitId, [['&id=', String(reading.readingId)]]), { wait: { signal: this.lifetime } });
     if (!this.mounted) return;
     if (reply.kind === 'failed') {
       debugLog(reply.failure.message);

@@ -58,6 +58,13 @@ export function queryDate(dateText: string): string {
   return `${year}-${month}-${day}`;
 }
 
+/** The date text a query date was made from (2026-3-5 gives 5/3/2026); "" for "". The search's checks judge it. */
+export function dateTextOf(queryDateText: string): string {
+  if (queryDateText === '') return '';
+  const [year = '', month = '', day = ''] = queryDateText.split('-');
+  return `${day}/${month}/${year}`;
+}
+
 /** The year wheel's range: from this year minus 100 to this year. */
 export function yearWheelRange(now: Date = new Date()): { first: number; last: number } {
   const last = now.getFullYear();

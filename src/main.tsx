@@ -59,6 +59,11 @@ async function start(): Promise<void> {
   if (isAndroid()) await notifications.createChannel(channel);
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   root.render(<MyApp />);
+  // The network banner follows the first screen (the blank page, when the app starts offline).
+  void firstScreenShown()
+    .then(() => import('./components/network_banner'))
+    .then((banner) => banner.mountNetworkBanner())
+    .catch(() => undefined);
   // Nothing competes with the first screen's files: the engine (on a first
   // visit it has not been needed yet) and then the precache follow it.
   void firstScreenShown().then(() => openUserStore()).then(registerServiceWorker);

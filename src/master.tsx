@@ -13,7 +13,7 @@ import { defaultDateText } from './dateutils';
 import { MaskIcon } from './components/mask_icon';
 import { MenuTile } from './components/menu_tile';
 import { EMPTY_CHART, walkChartReply, type BarChartData, type ChartUpdate } from './model/bar_chart_data';
-import { openLaunchRoute, pushPage } from './navigation/pages';
+import { openLaunchRoute, PAGE, pushPage } from './navigation/pages';
 import type { PagePath } from './navigation/pages';
 import { formatCount } from './formats/number_format';
 import { debugLog } from './platform/debug_log';
@@ -57,6 +57,8 @@ export class MasterState extends ScreenState {
   counters: Readonly<Record<CounterKey, number>> = { TSDHN: 0, TieuThu: 0, TSDHNGuiCS: 0, SuKien: 0 };
   /** Set by initState, so that nothing of the summary shows before the choice is made. */
   started = false;
+  /** The corporation's chart: a company's bar opens that company's chart per unit. */
+  companiesCharted = false;
   /** The app bar's lines as they were when the screen was created; a sign-out above it leaves them shown. */
   readonly fullName = session.fullName;
   readonly department = session.department;
@@ -84,6 +86,7 @@ export class MasterState extends ScreenState {
       this.setState(() => {
         this.started = true;
         this.titleText = CHART_TITLE;
+        this.companiesCharted = true;
       });
       this.loadThongKeDHNTCT();
     } else {
@@ -122,6 +125,7 @@ export class MasterState extends ScreenState {
     const reply = await fetchReply(buildUrl('/FCM/AddToken'), {
       method: 'POST',
       body: { Token: token, SoDT: session.phoneNumber, TrangThai: true, DeviceOS: deviceCode(name), MaThietBi: name },
+      wait: { signal: this.lifetime },
     });
     if (reply.kind !== 'success') return;
     // The token that was sent is the one now registered, even if a newer one arrived meanwhile.
@@ -143,7 +147,7 @@ export class MasterState extends ScreenState {
   }
 
   async runLoadThongKeDHNDonVi(): Promise<void> {
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName));
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/TKDHNDonVi?id_donvi=', session.unitName), { wait: { signal: this.lifetime } });
     if (reply.kind === 'failed') debugLog(reply.failure.message);
     if (reply.kind !== 'success' || !reply.list) return;
     for (const item of reply.list) {
@@ -173,7 +177,7 @@ export class MasterState extends ScreenState {
   }
 
   private async loadChart(url: ServiceUrl): Promise<void> {
-    const reply = await fetchReply(url);
+    const reply = await fetchReply(url, { wait: { signal: this.lifetime } });
     if (reply.kind === 'failed') debugLog(reply.failure.message);
     if (reply.kind !== 'success' || !reply.list) return;
     try {
@@ -183,6 +187,12 @@ export class MasterState extends ScreenState {
       debugLog(error.message);
     }
   }
+
+  /** A tap on bar `index` of the corporation's chart: that company's chart per unit, as its own home shows it. */
+  readonly openCompany = (index: number): void => {
+    const company = this.chart.labels[index];
+    if (this.companiesCharted && company) pushPage(PAGE.tkDhnCongTy, { company });
+  };
 
   private readonly updateChart: ChartUpdate = (change) =>
     this.setState(() => {
@@ -238,7 +248,11 @@ function MasterBody({ state }: { state: MasterState }) {
       {state.started && (
         <>
           <h2 className="master-page__heading">{state.titleText}</h2>
-          {state.chartMode ? <ChartCard chart={state.chart} /> : <CountersCard counters={state.counters} />}
+          {state.chartMode ? (
+            <ChartCard chart={state.chart} onBarTap={state.companiesCharted ? state.openCompany : undefined} />
+          ) : (
+            <CountersCard counters={state.counters} />
+          )}
         </>
       )}
       <nav className="master-page__menu" aria-label="Chức năng">

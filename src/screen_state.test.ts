@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextPaint } from './timing/next_paint';
-import { ScreenState, SearchScreenState } from './screen_state';
+import { ScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
 
 /** A search screen as the screens drive it: results cleared, then busy, then idle with what came. */
 class Search extends SearchScreenState {

@@ -13,45 +13,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { afterNextPaint } from './timing/next_paint';
 import { debugLog } from './platform/debug_log';
 
-/** The busy flag of a search screen: -1 idle, 1 while a search runs. */
-export const IDLE = -1;
-export const BUSY = 1;
-export type BusyFlag = typeof IDLE | typeof BUSY;
-
 /** Applies a change to the owning screen's state and redraws it: how a part of a screen (a date field, the unit choice) changes it. */
 export type ApplyChange = (change: () => void) => void;
-
-/**
- * A value that one part of a screen draws on its own, ahead of the screen's
- * redraw: the search button's busy state.
- */
-export class LiveValue<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set(value: T): void {
-    if (Object.is(value, this.current)) return;
-    this.current = value;
-    for (const listener of this.listeners) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = (): T => this.current;
-}
-
-/** Redraws the component whenever the value changes. */
-export function useLiveValue<T>(value: LiveValue<T>): T {
-  return useSyncExternalStore(value.subscribe, value.get);
-}
 
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
@@ -60,6 +23,7 @@ export abstract class ScreenState {
   private drawnVersion = 0;
   private redrawAsked = false;
   private disposed = false;
+  private readonly life = new AbortController();
 
   /** Called once when the page is shown. */
   initState(): void {}
@@ -68,10 +32,16 @@ export abstract class ScreenState {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.life.abort();
   }
 
   get mounted(): boolean {
     return !this.disposed;
+  }
+
+  /** Aborted when the screen goes: a request of the screen still waiting for the network is never sent. */
+  get lifetime(): AbortSignal {
+    return this.life.signal;
   }
 
   /** Applies a change and asks for a redraw; does nothing once the screen has gone. */
@@ -128,49 +98,6 @@ export abstract class ScreenState {
   };
 
   readonly getVersion = (): number => this.drawnVersion;
-}
-
-/**
- * The base of the search and statistics screens: the busy flag and the red
- * message line, with the moves every search makes between them.
- */
-export abstract class SearchScreenState extends ScreenState {
-  busy: BusyFlag = IDLE;
-  message = '';
-  /** Whether the search button shows the progress indicator: drawn by the button itself, ahead of the screen. */
-  readonly busyShown = new LiveValue(false);
-
-  get isBusy(): boolean {
-    return this.busy === BUSY;
-  }
-
-  /** A turn that made the screen busy shows the progress indicator first; the rest of its changes follow. */
-  protected override drawAhead(): boolean {
-    const turnedBusy = this.isBusy && !this.busyShown.value;
-    this.busyShown.set(this.isBusy);
-    return turnedBusy;
-  }
-
-  /** The search runs: the button gives way to the progress indicator. */
-  protected becomeBusy(change?: () => void): void {
-    this.setState(() => {
-      change?.();
-      this.busy = BUSY;
-    });
-  }
-
-  /** The search is over, with whatever else the outcome changes, in one redraw. */
-  protected becomeIdle(change?: () => void): void {
-    this.setState(() => {
-      this.busy = IDLE;
-      change?.();
-    });
-  }
-
-  /** The search ends without a request (or with a refusal) and says why. */
-  protected refuse(message: string): void {
-    this.becomeIdle(() => (this.message = message));
-  }
 }
 
 /**

@@ -40,4 +40,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { path: PAGE.tkDhnTheoCty, load: () => import('./thong_ke_dhn_theo_cty'), tile: { image: 'res/icons/tk_theo_dv.png', caption: 'TK ĐHN\ntheo Cty' } },
   { path: PAGE.chiTietCsn, load: () => import('./chi_tiet_csn') },
   { path: PAGE.suKienLichSu, load: () => import('./su_kien_lich_su') },
+  // A company's step down lives beside the chart it comes from, in the same file.
+  { path: PAGE.tkDhnCongTy, load: () => import('./thong_ke_dhn_theo_cty').then((m) => ({ default: m.TKDHNCongTyPage })) },
+  { path: PAGE.tkSuKienCongTy, load: () => import('./thong_ke_su_kien_theo_cty').then((m) => ({ default: m.TKSuKienCongTyPage })) },
 ];

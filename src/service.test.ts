@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatus } from './network/network';
+import { mayPass } from './network/may_pass';
 import { NativeTransport } from './platform/http/native';
 import { setHttpTransportForTests, type HttpTransport } from './platform/http';
 import { buildUrl, decodeJson, encodeQueryValue, fetchReply, isJsonObject, isSuccess, MAX_JSON_DEPTH, parseReal, sendRequest, textForm, type Json, type RequestOptions } from './service';
@@ -246,15 +248,46 @@ describe.each(transports)('sending through %s', (_transport, makeTransport) => {
     expect(Date.now() - started).toBeLessThan(400);
   });
 
-  it.each(
-    METHODS.flatMap((method) => [
-      [method, 'an unreachable service', 'stop'],
-      [method, 'a dropped connection', 'reset'],
-    ] as const),
-  )('%s reports %s as a network failure', async (method, _name, how) => {
-    if (how === 'stop') await fake.stop();
-    else fake.on(method, '/x', { body: {}, transport: 'reset' });
+  it.each(METHODS)('%s: a dropped connection of a service that answers otherwise is a network failure, the network still there and nothing sent again', async (method) => {
+    fake.on(method, '/x', { body: {}, transport: 'reset' });
     const outcome = await send(method, '/x');
     expect(outcome.kind === 'failed' ? outcome.failure.kind : 'ok').toBe('network');
+    expect([networkStatus.online, fake.requests.length]).toEqual([true, 1]);
+  });
+
+  it.each(METHODS)('%s to an unreachable service: the network counts as gone and the request waits for it, until cancelled', async (method) => {
+    await fake.stop();
+    const cancel = new AbortController();
+    let waits = 0;
+    const outcome = send(method, '/x', { wait: { signal: cancel.signal, onWait: () => (waits += 1) } });
+    await vi.waitFor(() => expect(waits).toBe(1));
+    expect(networkStatus.online).toBe(false);
+    cancel.abort();
+    const result = await outcome;
+    expect(result.kind === 'failed' ? result.failure.kind : 'ok').toBe('cancelled');
+  });
+
+  it('sends nothing while the platform is offline, and the same request once it is back', async () => {
+    fake.on('GET', '/x', { body: { ketQua: 1 } });
+    networkStatus.setPlatformOnline(false);
+    const outcome = fetchReply(buildUrl('/x?q=', 'a b'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.requests).toEqual([]);
+    networkStatus.setPlatformOnline(true);
+    expect((await outcome).kind).toBe('success');
+    expect(fake.requests.map((r) => r.url)).toEqual(['/api/x?q=a%20b']);
+  });
+
+  it.each([
+    ['an error page', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, true],
+    ['an envelope with a server error', { status: 503, body: { ketQua: 0 } }, true],
+    ['a reply that is not JSON', { status: 200, body: '{"ketQua"' }, false],
+    ['a refusal', { status: 200, body: { ketQua: 0 } }, false],
+    ['a time-out', { body: { ketQua: 1 }, delayMs: 500 }, true],
+  ] as const)('%s: the status comes with the reply, and whether the same request may pass', async (_name, reply, passes) => {
+    fake.on('GET', '/x', reply);
+    const answer = await fetchReply(buildUrl('/x'), { timeoutMs: 'delayMs' in reply ? 50 : undefined });
+    expect(answer.status).toBe('delayMs' in reply ? undefined : reply.status);
+    expect(mayPass(answer)).toBe(passes);
   });
 });

@@ -5,15 +5,20 @@
 import { isLosslessNumber } from 'lossless-json';
 import { getConfig } from './config';
 import { isJsonObject, parseJsonText, type Json, type JsonObject } from './formats/json_text';
+import { networkStatus } from './network/network';
+import { CANCELLED, sendWhenOnline, type NetworkWait } from './network/send_when_online';
 import { httpTransport, TransportTimeout, type OutgoingRequest } from './platform/http';
 import { session } from './session';
 
 // What the screens read of a reply, written beside its parser.
 export { isJsonInteger, isJsonObject, isText, textForm, type Json, type JsonObject } from './formats/json_text';
+// The network status comes with the request routine that tells it what requests find: one file for both.
+export { networkStatus, startNetworkWatch } from './network/network';
 
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
-export type FailureKind = 'address' | 'network' | 'timeout' | 'decode' | 'shape';
+/** 'cancelled': the request waited for the network and was cancelled before it was sent. */
+export type FailureKind = 'address' | 'network' | 'timeout' | 'decode' | 'shape' | 'cancelled';
 
 /** Every way a request can fail to give a usable reply. */
 export class RequestFailure extends Error {
@@ -119,6 +124,8 @@ export interface RequestOptions {
   authorized?: boolean;
   /** The time limit; every request has one, sign-in included. */
   timeoutMs?: number;
+  /** How the request waits while the network is gone (`fetchReply` only). */
+  wait?: NetworkWait;
 }
 
 /** Headers in the order the service expects, built from the token of this moment. */
@@ -130,50 +137,75 @@ export function requestHeaders(authorized: boolean): [string, string][] {
 }
 
 /**
+ * Sends one request and reads its body whatever the HTTP status; tells the
+ * network status whether the service was reached. Throws RequestFailure for
+ * an address that could not be built, a transport failure or the time limit.
+ */
+async function exchange(url: ServiceUrl, options: RequestOptions): Promise<{ status: number; text: string }> {
+  if (!url.ok) throw url.failure;
+  const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
+  const outgoing: OutgoingRequest = { url: url.text, method, headers: requestHeaders(authorized), timeoutMs };
+  if (body !== undefined) outgoing.body = JSON.stringify(body);
+  try {
+    const reply = await httpTransport().send(outgoing);
+    networkStatus.reportReached();
+    return { status: reply.status, text: reply.kind === 'text' ? reply.text : decodeBody(reply.bytes, reply.contentType) };
+  } catch (error) {
+    if (error instanceof TransportTimeout) {
+      throw new RequestFailure('timeout', `TimeoutException after ${timeoutMs} ms: Future not completed`);
+    }
+    // Whether the network is gone, or only this connection failed, is known before the failure is.
+    await networkStatus.reportNoNetwork();
+    const message = error instanceof Error ? error.message : String(error);
+    throw new RequestFailure('network', `ClientException: ${message}`);
+  }
+}
+
+/**
  * Sends one request and decodes its body whatever the HTTP status. Throws
  * RequestFailure for an address that could not be built, a transport failure,
  * the time limit or a body that is not JSON.
  */
 export async function sendRequest(url: ServiceUrl, options: RequestOptions = {}): Promise<Json> {
-  if (!url.ok) throw url.failure;
-  const { method = 'GET', body, authorized = true, timeoutMs = REQUEST_TIME_LIMIT_MS } = options;
-  const outgoing: OutgoingRequest = { url: url.text, method, headers: requestHeaders(authorized), timeoutMs };
-  if (body !== undefined) outgoing.body = JSON.stringify(body);
-  let text: string;
-  try {
-    const reply = await httpTransport().send(outgoing);
-    text = reply.kind === 'text' ? reply.text : decodeBody(reply.bytes, reply.contentType);
-  } catch (error) {
-    if (error instanceof TransportTimeout) {
-      throw new RequestFailure('timeout', `TimeoutException after ${timeoutMs} ms: Future not completed`);
-    }
-    const message = error instanceof Error ? error.message : String(error);
-    throw new RequestFailure('network', `ClientException: ${message}`);
-  }
+  const { text } = await exchange(url, options);
   return decodeJson(text);
 }
 
 /**
  * A reply as every screen first reads it: the request failed (every failure,
  * and a reply that is not a JSON object), the service refused ("ketQua" is
- * not 1), or it succeeded, with "duLieu" when that is a list.
+ * not 1), or it succeeded, with "duLieu" when that is a list. `status`: the
+ * HTTP status, when a response came.
  */
 export type Reply =
-  | { kind: 'failed'; failure: RequestFailure }
-  | { kind: 'refused'; body: JsonObject }
-  | { kind: 'success'; body: JsonObject; list: Json[] | undefined };
+  | { kind: 'failed'; failure: RequestFailure; status?: number }
+  | { kind: 'refused'; body: JsonObject; status: number }
+  | { kind: 'success'; body: JsonObject; list: Json[] | undefined; status: number };
 
-/** The routine the screens use: one call, one typed reply, never an exception. */
-export async function fetchReply(url: ServiceUrl, options: RequestOptions = {}): Promise<Reply> {
+async function attempt(url: ServiceUrl, options: RequestOptions): Promise<Reply> {
+  let status: number | undefined;
   let body: Json;
   try {
-    body = await sendRequest(url, options);
+    const response = await exchange(url, options);
+    status = response.status;
+    body = decodeJson(response.text);
   } catch (error) {
-    return { kind: 'failed', failure: toRequestFailure(error) };
+    return { kind: 'failed', failure: toRequestFailure(error), status };
   }
-  if (!isJsonObject(body)) return { kind: 'failed', failure: new RequestFailure('shape', 'reply is not a JSON object') };
-  if (!isSuccess(body)) return { kind: 'refused', body };
-  return { kind: 'success', body, list: payloadList(body) };
+  if (!isJsonObject(body)) return { kind: 'failed', failure: new RequestFailure('shape', 'reply is not a JSON object'), status };
+  if (!isSuccess(body)) return { kind: 'refused', body, status };
+  return { kind: 'success', body, list: payloadList(body), status };
+}
+
+/**
+ * The routine the screens use: one call, one typed reply, never an
+ * exception. While the network is gone the request waits for it instead of
+ * being sent.
+ */
+export async function fetchReply(url: ServiceUrl, options: RequestOptions = {}): Promise<Reply> {
+  const reply = await sendWhenOnline(networkStatus, () => attempt(url, options), (r) => r.kind === 'failed' && r.failure.kind === 'network', options.wait);
+  if (reply === CANCELLED) return { kind: 'failed', failure: new RequestFailure('cancelled', 'cancelled while waiting for the network') };
+  return reply;
 }
 
 export function toRequestFailure(error: unknown): RequestFailure {

@@ -10,8 +10,9 @@ import { DonViChoice } from './components/unit_choice';
 import { eventAccount, LOOKUP_COLUMNS, readEventList } from './event_table/event_rows';
 import './event_table/events.css';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
-import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, fetchReply, type JsonObject } from './service';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
+import { buildUrl, fetchReply, type JsonObject, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
 export const SU_KIEN_TITLE = 'Sự kiện trên Đồng hồ nước';
@@ -25,6 +26,7 @@ export class SuKienState extends SearchScreenState {
   readonly units = new DonViChoice(
     (change) => this.setState(change),
     () => this.mounted,
+    this.lifetime,
   );
   serial = '';
   account = '';
@@ -72,16 +74,17 @@ export class SuKienState extends SearchScreenState {
     return this.RunTraCuu(range.from, range.to, this.units.donVi.id_donvi);
   }
 
-  async RunTraCuu(tuNgay: string, denNgay: string, idDonVi: string): Promise<void> {
-    const reply = await fetchReply(
-      buildUrl('/DongHoNuoc/TraCuuSuKien?so_seri=', this.serial.trim(), [
-        ['&danhBo=', this.account.trim()],
-        ['&donVi=', idDonVi],
-        ['&tuNgay=', tuNgay],
-        ['&denNgay=', denNgay],
-      ]),
-    );
-    if (!this.mounted) return;
+  RunTraCuu(tuNgay: string, denNgay: string, idDonVi: string): Promise<void> {
+    const url = buildUrl('/DongHoNuoc/TraCuuSuKien?so_seri=', this.serial.trim(), [
+      ['&danhBo=', this.account.trim()],
+      ['&donVi=', idDonVi],
+      ['&tuNgay=', tuNgay],
+      ['&denNgay=', denNgay],
+    ]);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showEvents(reply));
+  }
+
+  private showEvents(reply: Reply): void {
     // A failed search is dropped without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse('Không có thông tin');
@@ -120,6 +123,7 @@ export class SuKienState extends SearchScreenState {
         <SearchMessage text={this.message} />
         <SearchButton
           busy={this.busyShown}
+          offer={this.recovery.offer}
           onPress={() => void this.pressSearch()}
         />
       </FilterCard>

@@ -37,7 +37,7 @@ export class SuKienLichSuState extends ScreenState {
   async runLoadDuLieu(): Promise<void> {
     if (this.account === undefined) return;
     // The account goes out as given: not trimmed, only encoded.
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/LichSuSuKien?danhBo=', this.account));
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/LichSuSuKien?danhBo=', this.account), { wait: { signal: this.lifetime } });
     if (!this.mounted) return;
     if (reply.kind === 'failed') {
       debugLog(reply.failure.message);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
 import { type FakeMeterService, type RecordedRequest, type ScriptedReply } from './test/http_fake';
 import { TraCuuCSNState, type ReadingField } from './tra_cuu_csn';
@@ -261,10 +262,12 @@ describe('TraCuuCSNState', () => {
       expect(debugLogLines()).toEqual([]);
     });
 
-    it('an unreachable service: idle, nothing said, nothing logged', async () => {
+    it('an unreachable service: the search waits for the network; cancelled, idle, nothing said, nothing logged', async () => {
       state.setField('account', 'A');
       await service.stop();
-      await state.pressSearch();
+      const search = state.pressSearch();
+      await cancelNetworkWait(state);
+      await search;
       expect([state.busy, state.loading, state.message, state.results]).toEqual([-1, false, '', []]);
       expect(debugLogLines()).toEqual([]);
     });

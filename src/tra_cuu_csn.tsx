@@ -11,7 +11,8 @@ import { DonViChoice } from './components/unit_choice';
 import { readChiSoNuoc, type ChiSoNuoc } from './model/chi_so_nuoc';
 import { fitsUrlArguments, PAGE, pushPage } from './navigation/pages';
 import { READING_FORM, READING_TABLE, readingColumns } from './reading_table/reading_columns';
-import { SearchScreenState, useScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
 import { buildUrl, fetchReply, isJsonInteger, type Reply } from './service';
 import { shareableTable, type ShareableTable } from './sharing/shareable_table';
 
@@ -62,6 +63,7 @@ export class TraCuuCSNState extends SearchScreenState {
   readonly units = new DonViChoice(
     (change) => this.setState(change),
     () => this.mounted,
+    this.lifetime,
   );
 
   override initState(): void {
@@ -144,32 +146,35 @@ export class TraCuuCSNState extends SearchScreenState {
   }
 
   /** Requests one page from next start and appends its readings below those shown. */
-  async RunTraCuu(query: ReadingQuery, generation: number): Promise<void> {
+  RunTraCuu(query: ReadingQuery, generation: number): Promise<void> {
     this.setState(() => (this.loading = true));
-    const reply = await fetchReply(
-      buildUrl('/ChiSoNuoc/TraCuuChiSoNuoc2?so_seri=', query.serial, [
-        ['&danhBo=', query.account],
-        ['&donVi=', query.unitId],
-        ['&nam=', query.year],
-        ['&ky=', query.period],
-        ['&dot=', query.batch],
-        ['&so_ds=', query.book],
-        ['&start=', String(this.nextStart)],
-        ['&offset=', String(PAGE_SIZE)],
-      ]),
+    const url = buildUrl('/ChiSoNuoc/TraCuuChiSoNuoc2?so_seri=', query.serial, [
+      ['&danhBo=', query.account],
+      ['&donVi=', query.unitId],
+      ['&nam=', query.year],
+      ['&ky=', query.period],
+      ['&dot=', query.batch],
+      ['&so_ds=', query.book],
+      ['&start=', String(this.nextStart)],
+      ['&offset=', String(PAGE_SIZE)],
+    ]);
+    return this.sendSearch(
+      (wait) => fetchReply(url, { wait }),
+      (reply) => {
+        // A new search has begun: this reply is nobody's.
+        if (generation !== this.generation) return;
+        try {
+          this.applyPage(reply);
+        } finally {
+          // However the reply ends, the screen ends idle and paging can go on.
+          this.becomeIdle();
+          this.setState(() => {
+            this.loading = false;
+            this.nextStart = this.results.length;
+          });
+        }
+      },
     );
-    // The screen has gone, or a new search has begun: this reply is nobody's.
-    if (!this.mounted || generation !== this.generation) return;
-    try {
-      this.applyPage(reply);
-    } finally {
-      // However the reply ends, the screen ends idle and paging can go on.
-      this.becomeIdle();
-      this.setState(() => {
-        this.loading = false;
-        this.nextStart = this.results.length;
-      });
-    }
   }
 
   /**
@@ -251,6 +256,7 @@ export class TraCuuCSNState extends SearchScreenState {
             <SearchMessage text={this.message} />
             <SearchButton
               busy={this.busyShown}
+              offer={this.recovery.offer}
               onPress={() => void this.pressSearch()}
             />
           </FilterCard>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { parse } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
 import type { JsonObject } from './service';
 import { session } from './session';
@@ -130,12 +131,14 @@ describe('TraCuuDHNState', () => {
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('an unreachable service: back to idle, no message, nothing logged', async () => {
+  it('an unreachable service: the lookup waits for the network; cancelled, it is back to idle, no message, nothing logged', async () => {
     await service.stop();
     const state = newState();
     state.setAccount('123');
-    await state.TraCuu();
-    expect([state.busy, state.message]).toEqual([-1, '']);
+    const lookup = state.TraCuu();
+    await cancelNetworkWait(state);
+    await lookup;
+    expect([state.busy, state.message, state.recovery.offer.value.kind]).toEqual([-1, '', 'none']);
     expect(debugLogLines()).toEqual([]);
   });
 

@@ -6,8 +6,9 @@ import { rememberSearch } from './field_tools/recent_values';
 import { useMemoryArgument } from './navigation/pages';
 import { ScreenPage } from './components/screen_page';
 import { SearchButton } from './components/search_button';
-import { SearchScreenState, useScreenState } from './screen_state';
-import { buildUrl, fetchReply, isJsonObject, isText, type JsonObject, textForm } from './service';
+import { useScreenState } from './screen_state';
+import { SearchScreenState } from './search_screen_state';
+import { buildUrl, fetchReply, isJsonObject, isText, type JsonObject, type Reply, textForm } from './service';
 
 interface ResultSpec {
   label: string;
@@ -93,9 +94,12 @@ export class TraCuuDHNState extends SearchScreenState {
     return this.RunTraCuu();
   }
 
-  async RunTraCuu(): Promise<void> {
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]));
-    if (!this.mounted) return;
+  RunTraCuu(): Promise<void> {
+    const url = buildUrl('/DongHoNuoc/TraCuuDHN?so_seri=', this.serial.trim(), [['&danhBo=', this.account.trim()]]);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showMeter(reply));
+  }
+
+  private showMeter(reply: Reply): void {
     // No answer: the button comes back, nothing is said.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') {
@@ -115,10 +119,7 @@ export class TraCuuDHNState extends SearchScreenState {
         <FilterCard>
           <MeterKeyFields screen={this} onSearch={() => void this.TraCuu()} />
           <SearchMessage text={this.message} />
-          <SearchButton
-            busy={this.busyShown}
-            onPress={() => void this.TraCuu()}
-          />
+          <SearchButton busy={this.busyShown} offer={this.recovery.offer} onPress={() => void this.TraCuu()} />
         </FilterCard>
         <div className="result-rows">
           {RESULT_ROWS.map((row) => (

@@ -85,6 +85,28 @@ describe('alarm statistics', () => {
     expect((await stats(BY_COMPANY, '', '', 'company')).get('CNPA')).toBe((await stats(BY_COMPANY)).get('CNPA'));
   });
 
+  it('one company\'s units with "id_cty", counted as in the whole list, for every user whose scope holds the company', async () => {
+    const everyUnit = await stats(BY_UNIT, '2026-2-1', '2026-3-5');
+    const byCompany = await stats(BY_COMPANY, '2026-2-1', '2026-3-5');
+    const reply = await server.get(`${statsPath(BY_UNIT, '2026-2-1', '2026-3-5')}&id_cty=CNTL`, tokens.corporation);
+    const units = new Map(items(reply).map((i) => [String(i.id_donvi), Number(i.tsdhn)]));
+    expect([...units.keys()]).toEqual(['TL01', 'TL02', 'TL03']);
+    for (const [unit, count] of units) expect(count).toBe(everyUnit.get(unit));
+    expect(sum(units)).toBe(byCompany.get('CNTL'));
+    expect(reply.json.duLieu2).toBe(Math.max(...units.values()));
+
+    const ownCompany = await server.get(`${statsPath(BY_UNIT, '', '')}&id_cty=CNPA`, tokens.unit);
+    expect(items(ownCompany).map((i) => i.id_donvi)).toEqual(['PA01']);
+  });
+
+  it.each([
+    ['a company outside the scope', 'company', 'CNTL', 'Công ty không thuộc phạm vi quản lý của tài khoản'],
+    ['an unknown company', 'corporation', 'XX99', 'Không tìm thấy công ty'],
+    ['a malformed code', 'corporation', "CN'%20OR%201=1", 'Mã công ty không hợp lệ'],
+  ] as const)('refuses "id_cty" of %s', async (_label, kind, idCty, thongBao) => {
+    expectRefused(await server.get(`${statsPath(BY_UNIT, '', '')}&id_cty=${idCty}`, tokens[kind]), thongBao);
+  });
+
   describe.each([BY_COMPANY, BY_UNIT])('%s', (path) => {
     it.each([
       ['a day that does not exist', '2026-2-29', ''],

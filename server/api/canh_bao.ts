@@ -1,8 +1,9 @@
-/** Alarm counts over a range of days, per company and per unit of the user's scope. */
+/** Alarm counts over a range of days, per company and per unit of the user's scope (or of one company in it). */
 import { dayKey } from '../dates.ts';
 import { COMPANIES, UNITS } from '../db/catalog.ts';
 import { ok, type ApiModule, type EndpointResult } from './endpoint.ts';
 import { dayRangeParams, type DayRange } from './params.ts';
+import { CODE_RULE, companyFor } from './scope.ts';
 
 interface DayCount {
   day: string;
@@ -55,7 +56,10 @@ export const canhBao: ApiModule = (ctx) => {
       path: '/CanhBao/ThongKeCanhBaoTheoDonVi',
       handle({ query, user }) {
         const range = dayRangeParams(query);
-        return counts(UNITS.filter((u) => user.units.includes(u.id_donvi))
+        // "id_cty" (optional) narrows the units to one company of the user's scope: the step down from the company chart.
+        const idCty = query.text('id_cty', { ...CODE_RULE, message: 'Mã công ty không hợp lệ' });
+        const company = idCty === '' ? undefined : companyFor(user, idCty);
+        return counts(UNITS.filter((u) => user.units.includes(u.id_donvi) && (company === undefined || u.id_cty === company))
           .map((u) => ({ id_donvi: u.id_donvi, tsdhn: alarms(u.id_donvi, range) })));
       },
     },

@@ -69,6 +69,7 @@ describe('meter counts', () => {
     ['unit', '/api/DongHoNuoc/ThongKeDHNTheoDonVi', ['PA01']],
     ['company', '/api/DongHoNuoc/ThongKeDHNTheoCty', ['CNPA']],
     ['unit', '/api/DongHoNuoc/TKDHNCongTy?id_cty=CNPA', ['PA01']],
+    ['corporation', '/api/DongHoNuoc/TKDHNCongTy?id_cty=CNTL', ['TL01', 'TL02', 'TL03']],
   ] as const)('narrows for the %s user: %s', async (kind, path, expected) => {
     expect(ids(expectCountReply(await server.get(path, tokens[kind])))).toEqual(expected);
   });

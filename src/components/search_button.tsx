@@ -2,7 +2,9 @@ import { IonSpinner } from './ionic/spinner';
 import { IonIcon } from './ionic/icon';
 import { IonButton } from './ionic/button';
 import { search } from 'ionicons/icons';
-import { useLiveValue, type LiveValue } from '../screen_state';
+import type { RecoveryOffer } from '../network/request_recovery';
+import { useLiveValue, type LiveValue } from '../live_value';
+import { RecoveryOfferLine } from './recovery_offer';
 import { useSearchOnEnter } from './search_on_enter';
 import './search_screen.css';
 
@@ -13,6 +15,8 @@ interface SearchButtonProps {
   label?: string;
   /** Icon in front of the label; a magnifier unless given. */
   icon?: string;
+  /** The screen's offer around its request (waiting for the network, "Thử lại"), shown under the button. */
+  offer?: LiveValue<RecoveryOffer>;
 }
 
 /** Moves the focus off the text fields, which hides the on-screen keyboard. */
@@ -29,7 +33,7 @@ function hideKeyboard(): void {
  * the tap no more than a style change, and the indicator is drawn (its parts
  * made) when the screen is, not at the first search.
  */
-export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search }: SearchButtonProps) {
+export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = search, offer }: SearchButtonProps) {
   const isBusy = useLiveValue(busy);
   const press = () => {
     hideKeyboard();
@@ -38,19 +42,19 @@ export function SearchButton({ busy, onPress, label = 'Tìm kiếm', icon = sear
   // Enter in the card's text fields presses the button, while it is shown.
   useSearchOnEnter(press, !isBusy);
   return (
-    <div className="search-action">
-      <span className="search-action__part" hidden={!isBusy}>
-        <IonSpinner name="circular" role="progressbar" aria-label={label} />
-      </span>
-      <span className="search-action__part" hidden={isBusy}>
-        <IonButton
-          fill="clear"
-          onClick={press}
-        >
-          <IonIcon slot="start" icon={icon} aria-hidden="true" />
-          {label}
-        </IonButton>
-      </span>
-    </div>
+    <>
+      <div className="search-action">
+        <span className="search-action__part" hidden={!isBusy}>
+          <IonSpinner name="circular" role="progressbar" aria-label={label} />
+        </span>
+        <span className="search-action__part" hidden={isBusy}>
+          <IonButton fill="clear" onClick={press}>
+            <IonIcon slot="start" icon={icon} aria-hidden="true" />
+            {label}
+          </IonButton>
+        </span>
+      </div>
+      {offer && <RecoveryOfferLine offer={offer} />}
+    </>
   );
 }

@@ -8,7 +8,7 @@ import { DateField } from './date_field';
 import { DatePanel } from './date_panel';
 import { FilterCard } from './filter_card';
 import { SearchButton } from './search_button';
-import { LiveValue } from '../screen_state';
+import { LiveValue } from '../live_value';
 import { UnitPicker } from './unit_picker';
 
 afterEach(resetPlatformForTests);

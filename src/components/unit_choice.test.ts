@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatus } from '../network/network';
 import { debugLogLines } from '../platform/debug_log';
 import { placeholderDonVi } from '../model/don_vi';
 import { DonViChoice } from './unit_choice';
@@ -94,11 +95,16 @@ describe('DonViChoice', () => {
     expect(debugLogLines()).toHaveLength(1);
   });
 
-  it('logs an unreachable service', async () => {
+  it('an unreachable service: the list waits for the network, until the screen goes', async () => {
+    const screen = new AbortController();
+    choice = new DonViChoice((change) => change(), () => mounted, screen.signal);
     await service.stop();
-    await choice.load();
-    expect(choice.donVi.id_donvi).toBe('None');
-    expect(debugLogLines()).toEqual([expect.stringContaining('ClientException')]);
+    const loading = choice.load();
+    await vi.waitFor(() => expect(networkStatus.online).toBe(false));
+    mounted = false;
+    screen.abort();
+    await loading;
+    expect([choice.donVi.id_donvi, debugLogLines()]).toEqual(['None', []]);
   });
 
   it('drops an answer that arrives after the screen has gone', async () => {

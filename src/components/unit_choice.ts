@@ -15,6 +15,8 @@ export class DonViChoice {
   constructor(
     private readonly apply: ApplyChange,
     private readonly isMounted: () => boolean,
+    /** The screen's lifetime: the list does not wait for the network beyond it. */
+    private readonly lifetime?: AbortSignal,
   ) {}
 
   /**
@@ -22,7 +24,7 @@ export class DonViChoice {
    * unsuccessful answer or a null list leaves everything as it was.
    */
   async load(): Promise<void> {
-    const reply = await fetchReply(buildUrl('/DongHoNuoc/GetDonViCty'));
+    const reply = await fetchReply(buildUrl('/DongHoNuoc/GetDonViCty'), { wait: { signal: this.lifetime } });
     if (!this.isMounted()) return;
     if (reply.kind === 'failed') {
       debugLog(reply.failure.message);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelNetworkWait } from '../test/network_wait';
 import { DHNKhongGuiCSNState } from '../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../kiem_tra_ket_noi';
 import { debugLogLines } from '../platform/debug_log';
@@ -128,11 +129,13 @@ describe.each(twins)('$name', ({ create, path, title }) => {
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('an unreachable service: idle, no message, nothing logged', async () => {
+  it('an unreachable service: the search waits for the network; cancelled, idle, no message, nothing logged', async () => {
     const state = await opened(create, service);
     await service.stop();
     state.setSerial('C');
-    await state.pressSearch();
+    const search = state.pressSearch();
+    await cancelNetworkWait(state);
+    await search;
     expect([state.busy, state.message]).toEqual([-1, '']);
     expect(debugLogLines()).toEqual([]);
   });

@@ -14,10 +14,10 @@ import { IDENTIFIER_CHARS, ResultTable, type Column } from '../components/result
 import { SearchButton } from '../components/search_button';
 import { UnitPicker } from '../components/unit_picker';
 import { DonViChoice } from '../components/unit_choice';
-import { SearchScreenState } from '../screen_state';
+import { SearchScreenState } from '../search_screen_state';
 import { shareableTable, type ShareableTable } from '../sharing/shareable_table';
 import './connection_search.css';
-import { buildUrl, fetchReply, isJsonObject, isText, type Json, type JsonObject, textForm } from '../service';
+import { buildUrl, fetchReply, isJsonObject, isText, type Json, type JsonObject, type Reply, textForm } from '../service';
 
 export interface ConnectionScreenKind {
   title: string;
@@ -75,6 +75,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
   readonly units = new DonViChoice(
     (change) => this.setState(change),
     () => this.mounted,
+    this.lifetime,
   );
   readonly ngay = new DateField((change) => this.setState(change));
 
@@ -135,16 +136,17 @@ export abstract class ConnectionSearchState extends SearchScreenState {
     return this.RunTraCuu(date.queryDate, this.units.donVi.id_donvi);
   }
 
-  async RunTraCuu(ngay: string, idDonVi: string): Promise<void> {
-    const reply = await fetchReply(
-      buildUrl(this.kind.endpoint, this.serial.trim(), [
-        ['&danhBo=', this.account.trim()],
-        ['&id_donvi=', idDonVi],
-        ['&so_ds=', this.book.trim()],
-        ['&ngay=', ngay],
-      ]),
-    );
-    if (!this.mounted) return;
+  RunTraCuu(ngay: string, idDonVi: string): Promise<void> {
+    const url = buildUrl(this.kind.endpoint, this.serial.trim(), [
+      ['&danhBo=', this.account.trim()],
+      ['&id_donvi=', idDonVi],
+      ['&so_ds=', this.book.trim()],
+      ['&ngay=', ngay],
+    ]);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showAnswer(reply));
+  }
+
+  private showAnswer(reply: Reply): void {
     // A failed search is dropped without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse('Không có thông tin');
@@ -204,6 +206,7 @@ export abstract class ConnectionSearchState extends SearchScreenState {
           <SearchMessage text={this.message} />
           <SearchButton
             busy={this.busyShown}
+            offer={this.recovery.offer}
             onPress={() => void this.pressSearch()}
           />
         </FilterCard>

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatus } from '../network/network';
+import { cancelNetworkWait } from '../test/network_wait';
 import { debugLogLines } from '../platform/debug_log';
 import { SuKienState } from '../su_kien';
 import { SuKienLichSuState } from '../su_kien_lich_su';
@@ -189,10 +191,12 @@ describe('event lookup', () => {
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('an unreachable service: idle, no message, nothing logged', async () => {
+  it('an unreachable service: the search waits for the network; cancelled, idle, no message, nothing logged', async () => {
     const state = await openedLookup();
     await service.stop();
-    await state.pressSearch();
+    const search = state.pressSearch();
+    await cancelNetworkWait(state);
+    await search;
     expect([state.busy, state.message]).toEqual([-1, '']);
     expect(debugLogLines()).toEqual([]);
   });
@@ -250,11 +254,14 @@ describe('event history', () => {
     expect(debugLogLines()).toEqual(logged);
   });
 
-  it('an unreachable service is logged', async () => {
+  it('an unreachable service: the history waits for the network; the screen going ends the wait, with nothing logged', async () => {
     await service.stop();
     const state = new SuKienLichSuState('0101');
-    await state.runLoadDuLieu();
-    expect([state.rows, debugLogLines()]).toEqual([[], [expect.stringContaining('ClientException')]]);
+    const loading = state.runLoadDuLieu();
+    await vi.waitFor(() => expect(networkStatus.online).toBe(false));
+    state.dispose();
+    await loading;
+    expect([state.rows, debugLogLines()]).toEqual([[], []]);
   });
 
   it('without an account sends nothing', async () => {

@@ -26,6 +26,8 @@ export const PAGE = {
   tkSuKienTheoCty: '/tk-su-kien-theo-cty',
   tkDhnTheoDonVi: '/tk-dhn-theo-don-vi',
   tkDhnTheoCty: '/tk-dhn-theo-cty',
+  tkDhnCongTy: '/tk-dhn-cong-ty',
+  tkSuKienCongTy: '/tk-su-kien-cong-ty',
 } as const;
 
 export type PagePath = (typeof PAGE)[keyof typeof PAGE];
@@ -34,6 +36,9 @@ export type PagePath = (typeof PAGE)[keyof typeof PAGE];
 export const URL_ARGUMENT_NAMES: Readonly<Partial<Record<PagePath, readonly string[]>>> = {
   [PAGE.chiTietCsn]: ['readingId', 'unitId'],
   [PAGE.suKienLichSu]: ['account'],
+  [PAGE.tkDhnCongTy]: ['company'],
+  // "days": the range as from~to, either end possibly empty (2026-3-1~).
+  [PAGE.tkSuKienCongTy]: ['company', 'days'],
 };
 
 /** Pages that a URL alone cannot reopen: home and sign-in are the gate's to choose, a message lives in memory. */

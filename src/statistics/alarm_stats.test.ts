@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelNetworkWait } from '../test/network_wait';
 import { idle } from '../timing/next_paint';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
 import type { ScriptedReply } from '../test/http_fake';
-import { TKSuKienTheoCtyState } from '../thong_ke_su_kien_theo_cty';
+import { TKSuKienTheoCtyState, TKSuKienCongTyState } from '../thong_ke_su_kien_theo_cty';
 import { TKSuKienTheoDonViState } from '../thong_ke_su_kien_theo_don_vi';
-import { ALARM_COLUMNS, NO_INFORMATION, type AlarmStatsState } from './alarm_stats';
+import { attachNavigator } from '../navigation/pages';
+import { ALARM_COLUMNS, daysText, NO_INFORMATION, rangeOfDays, type AlarmStatsState } from './alarm_stats';
 import { scriptedMeterService } from '../test/meter_service';
 
 const twins = [
@@ -169,10 +171,12 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     if (!logs) expect(debugLogLines()).toEqual([]);
   });
 
-  it('an unreachable service: idle, no message, nothing logged', async () => {
+  it('an unreachable service: the search waits for the network; cancelled, idle, no message, nothing logged', async () => {
     const state = opened();
     await fake.stop();
-    await state.pressThongKe();
+    const search = state.pressThongKe();
+    await cancelNetworkWait(state);
+    await search;
     expect([state.busy, state.message]).toEqual([-1, '']);
     await idle();
     expect(debugLogLines()).toEqual([]);
@@ -228,6 +232,23 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     expect([state.busy, state.message, state.results.shown]).toEqual([-1, NO_INFORMATION, false]);
   });
 
+  it('a server error offers "Thử lại", which sends the same request again and shows its answer', async () => {
+    const answers: ScriptedReply[] = [{ status: 503, body: { ketQua: 0 } }, { body: threeItems }];
+    fake.on('GET', path, () => answers.shift() ?? { body: {} });
+    const state = opened();
+    await state.pressThongKe();
+    // The envelope's own rule still applies: the refusal's message stands beside the offer.
+    expect([state.busy, state.message]).toEqual([-1, NO_INFORMATION]);
+    const offer = state.recovery.offer.value;
+    if (offer.kind !== 'retry') throw new Error(`offered ${offer.kind}`);
+    offer.retry();
+    expect(state.busy).toBe(1);
+    await vi.waitFor(() => expect(state.results.chart.labels).toEqual(['CTY A', 'CTY B', 'CTY C']));
+    expect([state.busy, state.message, state.recovery.offer.value.kind]).toEqual([-1, '', 'none']);
+    const [first, second] = fake.requestsTo(path).map((r) => r.url);
+    expect(second).toBe(first);
+  });
+
   it('drops an answer that arrives after the screen has gone', async () => {
     const state = opened({ body: threeItems, delayMs: 30 });
     const running = state.pressThongKe();
@@ -238,5 +259,61 @@ describe.each(twins)('$name', ({ create, path, title, openingDate, openingQuery,
     expect(state.results.rows).toEqual([]);
     await idle();
     expect(debugLogLines()).toEqual([]);
+  });
+});
+
+describe('stepping down from the alarms by company', () => {
+  const fake = scriptedMeterService();
+
+  beforeEach(() => {
+    session.serviceToken = 'tok';
+  });
+
+  afterEach(async () => {
+    attachNavigator(undefined);
+    await idle();
+  });
+
+  it("a company's item opens its units on the dates of the answer shown, not on dates changed since", async () => {
+    const pushed: string[] = [];
+    attachNavigator({ push: (path) => pushed.push(path), replace: vi.fn(), back: vi.fn(), root: vi.fn() });
+    fake.on('GET', '/CanhBao/ThongKeCanhBaoTheoCTy', { body: threeItems });
+    const state = new TKSuKienTheoCtyState();
+    state.initState();
+    state.tapItem('CTY A');
+    expect(pushed).toEqual([]);
+    state.dates.from.initDateText('1/3/2026');
+    state.dates.to.initDateText('5/3/2026');
+    await state.pressThongKe();
+    state.dates.from.initDateText('2/3/2026');
+    state.tapItem('CTY C');
+    expect(pushed).toEqual([expect.stringMatching(/^\/tk-su-kien-cong-ty\/\d+\?company=CTY\+C&days=2026-3-1%7E2026-3-5$/)]);
+  });
+
+  it('the units of one company open on the given dates and are asked for at once, the company in the query', async () => {
+    fake.on('GET', '/CanhBao/ThongKeCanhBaoTheoDonVi', { body: threeItems });
+    const state = new TKSuKienCongTyState('CN A', rangeOfDays('2026-3-1~'));
+    state.initState();
+    expect([state.dates.from.dateText, state.dates.to.dateText]).toEqual(['1/3/2026', '']);
+    expect(state.kind.title).toContain('CN A');
+    await vi.waitFor(() => expect(state.results.chart.labels).toEqual(['CTY A', 'CTY B', 'CTY C']));
+    expect(fake.requestsTo('/CanhBao/').map((r) => r.url)).toEqual(['/api/CanhBao/ThongKeCanhBaoTheoDonVi?tuNgay=2026-3-1&denNgay=&id_cty=CN%20A']);
+  });
+
+  it.each([
+    [{ from: '2026-3-1', to: '2026-3-5' }],
+    [{ from: '', to: '2026-3-5' }],
+    [{ from: '2026-3-1', to: '' }],
+    [{ from: '', to: '' }],
+  ])('a range %j goes into one URL value and back', (range) => {
+    expect(daysText(range)).not.toBe('');
+    expect(rangeOfDays(daysText(range))).toEqual(range);
+  });
+
+  it('dates in the URL that are not days are refused by the date checks, and nothing is asked', async () => {
+    const state = new TKSuKienCongTyState('CNPA', rangeOfDays('2026-2-30'));
+    state.initState();
+    await vi.waitFor(() => expect(state.message).toBe('Từ ngày không hợp lệ'));
+    expect([state.busy, fake.requests]).toEqual([-1, []]);
   });
 });

@@ -11,8 +11,9 @@ import type { Column } from '../components/result_table';
 import { SearchButton } from '../components/search_button';
 import { whenIdle } from '../timing/next_paint';
 import { debugLog } from '../platform/debug_log';
-import { SearchScreenState } from '../screen_state';
-import { buildUrl, fetchReply, type Json, textForm } from '../service';
+import { SearchScreenState } from '../search_screen_state';
+import { buildUrl, fetchReply, type Json, type Reply, textForm } from '../service';
+import { dateTextOf } from '../dateutils';
 import type { ShareableTable } from '../sharing/shareable_table';
 import { statsColumns, StatsResults, StatsSection } from './stats_results';
 
@@ -24,6 +25,25 @@ export interface AlarmStatsKind {
   opensOnYesterday: boolean;
   /** Every decoded answer is written to the debug log before it is read. */
   logsAnswer: boolean;
+  /** Narrows the units to one company ("&id_cty="): the step down from that company's bar. */
+  company?: string;
+}
+
+/** The query dates (yyyy-M-d, "" for no bound) of a search. */
+export interface QueryRange {
+  from: string;
+  to: string;
+}
+
+/** A range as one URL value, never empty: from~to (2026-3-1~2026-3-5, ~2026-3-5). */
+export function daysText({ from, to }: QueryRange): string {
+  return `${from}~${to}`;
+}
+
+/** The range of a URL value made by daysText; a value without "~" is the from-date alone. */
+export function rangeOfDays(text: string): QueryRange {
+  const [from = '', to = ''] = text.split('~', 2);
+  return { from, to };
 }
 
 export const NO_INFORMATION = 'Không có thông tin';
@@ -34,12 +54,27 @@ export class AlarmStatsState extends SearchScreenState {
   readonly dates = new DateRange((change) => this.setState(change));
   readonly results = new StatsResults((change) => this.setState(change));
 
-  constructor(readonly kind: AlarmStatsKind) {
+  /** The dates of the search whose answer is shown: where a tap on an item leads keeps them. */
+  shownRange: QueryRange | undefined;
+  /** What a tap on an item's bar or row opens, with the dates of the answer shown; nothing unless the screen leads somewhere. */
+  openItem: ((label: string, range: QueryRange) => void) | undefined = undefined;
+
+  /** `opening`: the screen opens on these dates and searches at once. */
+  constructor(
+    readonly kind: AlarmStatsKind,
+    private readonly opening?: QueryRange,
+  ) {
     super();
   }
 
-  /** Sets the opening dates; nothing is requested. */
+  /** Sets the opening dates; nothing is requested, unless the screen was opened on given dates. */
   override initState(): void {
+    if (this.opening) {
+      this.dates.from.initDateText(dateTextOf(this.opening.from));
+      this.dates.to.initDateText(dateTextOf(this.opening.to));
+      void this.pressThongKe();
+      return;
+    }
     if (!this.kind.opensOnYesterday) return;
     this.dates.initDefault();
     this.setState();
@@ -63,9 +98,14 @@ export class AlarmStatsState extends SearchScreenState {
     return this.RunTraCuu(range.from, range.to);
   }
 
-  async RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
-    const reply = await fetchReply(buildUrl(this.kind.endpoint, tuNgay, [['&denNgay=', denNgay]]));
-    if (!this.mounted) return;
+  RunTraCuu(tuNgay: string, denNgay: string): Promise<void> {
+    const pieces: [string, string][] = [['&denNgay=', denNgay]];
+    if (this.kind.company !== undefined) pieces.push(['&id_cty=', this.kind.company]);
+    const url = buildUrl(this.kind.endpoint, tuNgay, pieces);
+    return this.sendSearch((wait) => fetchReply(url, { wait }), (reply) => this.showAnswer(reply, { from: tuNgay, to: denNgay }));
+  }
+
+  private showAnswer(reply: Reply, range: QueryRange): void {
     if (this.kind.logsAnswer && reply.kind !== 'failed') {
       // The text of a long answer takes a while to build: it is written once the screen has drawn the answer and is idle.
       const { body } = reply;
@@ -74,12 +114,18 @@ export class AlarmStatsState extends SearchScreenState {
     // A failed request ends the search without a word: the button comes back.
     if (reply.kind === 'failed') return this.becomeIdle();
     if (reply.kind === 'refused') return this.refuse(NO_INFORMATION);
+    this.shownRange = range;
     const duLieu = reply.body.duLieu;
     if (duLieu !== undefined && duLieu !== null) {
       // A "duLieu" of another kind, or a value the chart cannot read, ends the search like a failed request.
       if (!reply.list || !this.results.read(reply.list, reply.body.duLieu2)) return this.becomeIdle();
     }
     this.becomeIdle(() => (this.message = this.results.shown ? '' : NO_INFORMATION));
+  }
+
+  /** A tap on an item of the answer shown: where it leads, on the dates of that answer. */
+  tapItem(label: string): void {
+    if (this.shownRange) this.openItem?.(label, this.shownRange);
   }
 
   tableToShare(): ShareableTable | undefined {
@@ -101,7 +147,7 @@ export class AlarmStatsState extends SearchScreenState {
       <FilterCard grey title="Chọn thời gian cần thống kê">
         <DateRangeRows range={this.dates} />
         <SearchMessage text={this.message} />
-        <SearchButton busy={this.busyShown} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
+        <SearchButton busy={this.busyShown} offer={this.recovery.offer} label="Thống kê" icon={documentTextOutline} onPress={() => void this.pressThongKe()} />
       </FilterCard>
     );
   }
@@ -116,6 +162,7 @@ export class AlarmStatsState extends SearchScreenState {
         header="caption"
         tooltipText={null}
         className="stats-table--alarms"
+        onItemTap={this.openItem && ((label) => this.tapItem(label))}
       />
     );
   }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogLines } from '../platform/debug_log';
 import { session } from '../session';
-import { TKDHNTheoCtyState } from '../thong_ke_dhn_theo_cty';
+import { TKDHNTheoCtyState, TKDHNCongTyState } from '../thong_ke_dhn_theo_cty';
 import { TKDHNTheoDonViState } from '../thong_ke_dhn_theo_don_vi';
 import type { MeterStatsState } from './meter_stats';
 import { scriptedMeterService } from '../test/meter_service';
@@ -14,9 +14,10 @@ beforeEach(async () => {
   session.serviceToken = 'tok';
 });
 describe.each([
-  ['by company', '/DongHoNuoc/ThongKeDHNTheoCty', () => new TKDHNTheoCtyState()],
-  ['by unit', '/DongHoNuoc/ThongKeDHNTheoDonVi', () => new TKDHNTheoDonViState()],
-] as const)('meter statistics %s', (_name, path, create: () => MeterStatsState) => {
+  ['by company', '/DongHoNuoc/ThongKeDHNTheoCty', '', () => new TKDHNTheoCtyState()],
+  ['by unit', '/DongHoNuoc/ThongKeDHNTheoDonVi', '', () => new TKDHNTheoDonViState()],
+  ["by unit of one company", '/DongHoNuoc/TKDHNCongTy', '?id_cty=CN%20A%26B', () => new TKDHNCongTyState('CN A&B')],
+] as const)('meter statistics %s', (_name, path, query, create: () => MeterStatsState) => {
   async function load(reply: Parameters<FakeMeterService['on']>[2]): Promise<MeterStatsState> {
     fake.on('GET', path, reply);
     const state = create();
@@ -33,7 +34,7 @@ describe.each([
     expect(fake.requestsTo(path)).toHaveLength(1);
   });
 
-  it('asks once, with the bearer token and no query, and builds the chart and the table', async () => {
+  it('asks once, with the bearer token and its query, and builds the chart and the table', async () => {
     const state = await load({
       body: {
         ketQua: 1,
@@ -46,7 +47,7 @@ describe.each([
       },
     });
     const [sent] = fake.requestsTo(path);
-    expect(sent?.url).toBe('/api' + path);
+    expect(sent?.url).toBe('/api' + path + query);
     expect(sent?.headers.authorization).toBe('bearer tok');
     expect(state.results.chart.labels).toEqual(['CTY A', 'CTY B', 'CTY C']);
     expect(state.results.chart.groups.map((g) => g.value)).toEqual([12000, 8500, 300]);
@@ -74,9 +75,26 @@ describe.each([
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('drops a transport failure without a log line', async () => {
+  it('drops a reply that is not JSON without a log line, and offers nothing', async () => {
     const state = await load({ body: 'not json' });
     expect(state.results.chart.labels).toEqual([]);
     expect(debugLogLines()).toEqual([]);
+    expect(state.recovery.offer.value.kind).toBe('none');
+  });
+
+  it('a server error offers "Thử lại", which sends the same request again and shows its answer', async () => {
+    const answers = [
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      { body: { ketQua: 1, duLieu: [{ id_donvi: 'A', tsdhn: 3 }], duLieu2: 3 } },
+    ];
+    const state = await load(() => answers.shift() ?? { body: {} });
+    expect(state.results.shown).toBe(false);
+    const offer = state.recovery.offer.value;
+    if (offer.kind !== 'retry') throw new Error(`offered ${offer.kind}`);
+    offer.retry();
+    await vi.waitFor(() => expect(state.results.chart.labels).toEqual(['A']));
+    expect(state.recovery.offer.value.kind).toBe('none');
+    const [first, second] = fake.requestsTo(path).map((r) => r.url);
+    expect(second).toBe(first);
   });
 });

@@ -86,6 +86,11 @@ export class StatsResults {
   }
 }
 
+/** Only an item labelled by a text leads anywhere. */
+function tapLabel(label: Json | undefined, onItemTap: (label: string) => void): void {
+  if (typeof label === 'string' && label !== '') onItemTap(label);
+}
+
 interface StatsSectionProps {
   results: StatsResults;
   /** Names the table for screen readers. */
@@ -95,14 +100,19 @@ interface StatsSectionProps {
   tooltipText?: ChartCardProps['tooltipText'];
   /** Extra class of the table, for a screen's own row look. */
   className?: string;
+  /** A tap on an item's bar or row gives that item's label ("id_donvi"): the step down to it. */
+  onItemTap?: (label: string) => void;
 }
 
 /** The chart card over the table; nothing while no bar label has been read. */
-export function StatsSection({ results, label, columns, header, tooltipText, className }: StatsSectionProps) {
+export function StatsSection({ results, label, columns, header, tooltipText, className, onItemTap }: StatsSectionProps) {
   if (!results.shown) return null;
+  // A bar stands for the item at its place; a row for its own item, whatever the bars hold.
+  const barTap = onItemTap && ((index: number) => tapLabel(results.chart.labels[index], onItemTap));
+  const rowTap = onItemTap && ((row: Json) => tapLabel(field(row, 'id_donvi'), onItemTap));
   return (
     <>
-      <ChartCard chart={results.chart} tooltipText={tooltipText} />
+      <ChartCard chart={results.chart} tooltipText={tooltipText} onBarTap={barTap} />
       <ResultTable
         className={className ? `stats-table ${className}` : 'stats-table'}
         label={label}
@@ -111,6 +121,8 @@ export function StatsSection({ results, label, columns, header, tooltipText, cla
         header={header}
         stripes="none"
         rowHeight="measured"
+        onRowTap={rowTap}
+        arrow={onItemTap !== undefined}
       />
     </>
   );

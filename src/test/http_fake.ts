@@ -58,6 +58,11 @@ export class FakeMeterService {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
+        // The request routine's probe of the network after a failed request: any answer proves the network.
+        if (req.method === 'HEAD') {
+          res.writeHead(204).end();
+          return;
+        }
         const recorded: RecordedRequest = {
           method: req.method ?? '',
           url: req.url ?? '',

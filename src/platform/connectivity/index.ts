@@ -1,4 +1,4 @@
-/** The start-up connectivity check and the event that the connection is back. */
+/** The connectivity check and the event that the connection has changed. */
 import { nativeConnectivity } from './native';
 import { webConnectivity } from './web';
 import { choosePlatform } from '../select';

@@ -22,6 +22,10 @@ export const webConnectivity: Connectivity = {
   },
   onChange(listener) {
     window.addEventListener('online', listener);
-    return () => window.removeEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
   },
 };

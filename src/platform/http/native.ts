@@ -29,11 +29,12 @@ export function rawReplyOf(response: HttpResponse): RawReply {
   const data: unknown = response.data;
   const contentType = headerValue(response.headers ?? {}, 'content-type');
   // Parsed natively (a JSON-typed reply): written back as JSON text.
-  if (typeof data !== 'string') return { kind: 'text', text: JSON.stringify(data ?? null) };
+  const { status } = response;
+  if (typeof data !== 'string') return { status, kind: 'text', text: JSON.stringify(data ?? null) };
   // A JSON-typed reply the native parser could not take comes as its text; so do Android's error bodies.
   const isText = /application\/json/i.test(contentType ?? '') || (response as { error?: unknown }).error === true;
-  if (isText) return { kind: 'text', text: data };
-  return { kind: 'bytes', bytes: base64ToBytes(data.replace(/\s+/g, '')).buffer, contentType };
+  if (isText) return { status, kind: 'text', text: data };
+  return { status, kind: 'bytes', bytes: base64ToBytes(data.replace(/\s+/g, '')).buffer, contentType };
 }
 
 export class NativeTransport implements HttpTransport {

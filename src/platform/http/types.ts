@@ -10,8 +10,8 @@ export interface OutgoingRequest {
   timeoutMs: number;
 }
 
-/** The body as it arrived: bytes in the charset `contentType` names, or text some layer below already decoded. */
-export type RawReply = { kind: 'bytes'; bytes: ArrayBuffer; contentType: string | null } | { kind: 'text'; text: string };
+/** The HTTP status, and the body as it arrived: bytes in the charset `contentType` names, or text some layer below already decoded. */
+export type RawReply = { status: number } & ({ kind: 'bytes'; bytes: ArrayBuffer; contentType: string | null } | { kind: 'text'; text: string });
 
 /** The time limit passed before the reply was complete. */
 export class TransportTimeout extends Error {

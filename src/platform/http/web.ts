@@ -8,7 +8,7 @@ export const fetchTransport: HttpTransport = {
     if (request.body !== undefined) init.body = request.body;
     try {
       const response = await fetch(request.url, init);
-      return { kind: 'bytes', bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
+      return { status: response.status, kind: 'bytes', bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
     } catch (error) {
       if (error instanceof DOMException && error.name === 'TimeoutError') throw new TransportTimeout();
       throw error;
