@@ -37,7 +37,10 @@ export function readEventList(body: JsonObject): readonly JsonObject[] | undefin
   return items;
 }
 
-const column = (caption: string, text: (event: JsonObject) => string, identifierChars?: number): Column<JsonObject> => ({ caption, weight: 1, text, identifierChars });
+const column = (caption: string, text: (event: JsonObject) => string, identifierChars?: number, weight = 1): Column<JsonObject> => ({ caption, weight, text, identifierChars });
+
+/** The event's name takes twice a number's share: three lines of it fit a row. */
+const EVENT_WEIGHT = 2;
 
 /** "Chỉ số": the reading in its text form, as the reading screens show it ("null" for none). */
 export const readingColumn = column('Chỉ số', (event) => textForm(event.chi_so_nuoc));
@@ -48,21 +51,21 @@ const receivedColumn: Column<JsonObject> = {
   csv: (event) => csvDate(receivedDayText(event.thoi_gian_nhan)),
 };
 
-/** The event lookup: five equal columns. */
+/** The event lookup: serial, account and day as wide as they are, the event name and the reading sharing the rest 2:1. */
 export const LOOKUP_COLUMNS: readonly Column<JsonObject>[] = [
   column('Số seri', (event) => cellText(event.so_seri), IDENTIFIER_CHARS.serial),
   column('Danh bộ', eventAccount, IDENTIFIER_CHARS.account),
-  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
+  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao), undefined, EVENT_WEIGHT),
   readingColumn,
   receivedColumn,
 ];
 
-/** The event history of one account: six equal columns, with the unit and company of each event. */
+/** The event history of one account, with the unit and company of each event: serial and day as wide as they are, the rest by weight. */
 export const HISTORY_COLUMNS: readonly Column<JsonObject>[] = [
   column('Số seri', (event) => cellText(event.so_seri), IDENTIFIER_CHARS.serial),
   column('ĐV', (event) => cellText(event.id_donvi)),
   column('Cty', (event) => cellText(event.id_cty)),
-  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao)),
+  column('Sự kiện', (event) => cellText(event.thong_tin_canh_bao), undefined, EVENT_WEIGHT),
   readingColumn,
   receivedColumn,
 ];
