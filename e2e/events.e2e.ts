@@ -210,10 +210,10 @@ describe('event lookup with long answers', () => {
     console.log(`event rows at 4x CPU slowdown (median of 3): ${JSON.stringify(summary)}`);
     for (const { rowElements } of summary) expect(rowElements).toBeLessThan(60);
 
-    // Scrolled to the middle of 20,000 rows: still a screenful, and the rows there.
+    // Scrolled to the middle of 20,000 rows (44 px each): still a screenful, and the rows there.
     await page.evaluate(() => {
       const content = [...document.querySelectorAll('ion-content')].at(-1) as (Element & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }) | undefined;
-      return content?.scrollToPoint(0, 400_000, 0);
+      return content?.scrollToPoint(0, 10_000 * 44, 0);
     });
     await visiblePage(page).locator('[role=row][aria-rowindex="10002"]').waitFor();
     expect(await visiblePage(page).locator('.event-table [role=row]').count()).toBeLessThan(60);

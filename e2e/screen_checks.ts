@@ -68,6 +68,23 @@ export function screenChecks(look: Look): void {
       }
       const { page } = phone;
       faults.push(...(await faultsOf(page, 'home (company)')));
+      // Scrolled to its end, home shows its last row of tiles whole above the bottom bar.
+      const tilesAboveFooter = await page
+        .waitForFunction(
+          async () => {
+            const home = document.querySelector('.master-page');
+            const content = home?.querySelector('ion-content') as unknown as { scrollToBottom(duration: number): Promise<void> } | null;
+            await content?.scrollToBottom(0);
+            const tiles = [...(home?.querySelectorAll('.menu-tile') ?? [])];
+            const footer = home?.querySelector('.master-page__foot')?.getBoundingClientRect();
+            const last = tiles.at(-1)?.getBoundingClientRect();
+            return tiles.length === 9 && last !== undefined && footer !== undefined && last.bottom <= footer.top + 0.5;
+          },
+          undefined,
+          { timeout: 5000 },
+        )
+        .then(() => true, () => false);
+      if (!tilesAboveFooter) faults.push('home (company): the last tiles stand under the bottom bar');
       await visiblePage(page).getByRole('button', { name: 'Mở menu' }).click();
       // Open once its panel has slid all the way in.
       await page.waitForFunction(() => {

@@ -29,6 +29,9 @@ function scrollListTo(offset: number): void {
 
 afterEach(() => vi.useRealTimers());
 
+/** The rows' height: a tap target's. */
+const ROW = 44;
+
 describe('ResultTable', () => {
   it('shows the captions, then each row in its columns, alternating from the chosen first colour', () => {
     const rows: ConnectionRow[] = [
@@ -66,9 +69,9 @@ describe('ResultTable', () => {
     expect(first.length).toBeGreaterThan(10);
     expect(first.length).toBeLessThan(60);
     expect(first[0]?.textContent).toContain('R0');
-    expect(document.querySelector<HTMLElement>('.result-body')?.style.height).toBe(`${5000 * 40}px`);
+    expect(document.querySelector<HTMLElement>('.result-body')?.style.height).toBe(`${5000 * ROW}px`);
 
-    scrollListTo(100_000); // row 2,500 at the top of the window
+    scrollListTo(2500 * ROW); // row 2,500 at the top of the window
     act(() => vi.advanceTimersToNextFrame());
     const shown = bodyRows().map((r) => r.firstElementChild?.textContent);
     expect(shown).toContain('R2500');
@@ -85,17 +88,17 @@ describe('ResultTable', () => {
     const text = vi.fn((item: Item) => item.name);
     render(<ResultTable label="t" columns={[{ caption: 'Tên', weight: 1, text }]} rows={items(5000)} />);
     const drawnRows = () => bodyRows().map((row) => row.getAttribute('aria-rowindex'));
-    scrollListTo(50 * 40);
+    scrollListTo(50 * ROW);
     act(() => vi.advanceTimersToNextFrame());
     const before = drawnRows();
     text.mockClear();
 
-    scrollListTo(53 * 40);
+    scrollListTo(53 * ROW);
     act(() => vi.advanceTimersToNextFrame());
     expect(drawnRows()).toEqual(before);
     expect(text).not.toHaveBeenCalled();
 
-    scrollListTo(70 * 40);
+    scrollListTo(70 * ROW);
     act(() => vi.advanceTimersToNextFrame());
     const after = drawnRows();
     expect(after).toContain('72');
@@ -108,16 +111,16 @@ describe('ResultTable', () => {
     const { rerender } = render(<ResultTable label="t" columns={COLUMNS} rows={items(200)} onEndReached={onEndReached} />);
     expect(onEndReached).not.toHaveBeenCalled();
 
-    scrollListTo(200 * 40 - 700); // the last rows in the window
+    scrollListTo(200 * ROW - 700); // the last rows in the window
     act(() => vi.advanceTimersToNextFrame());
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    scrollListTo(200 * 40 - 600);
+    scrollListTo(200 * ROW - 600);
     act(() => vi.advanceTimersToNextFrame());
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
     rerender(<ResultTable label="t" columns={COLUMNS} rows={items(240)} onEndReached={onEndReached} />);
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    scrollListTo(240 * 40 - 700);
+    scrollListTo(240 * ROW - 700);
     act(() => vi.advanceTimersToNextFrame());
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
@@ -126,12 +129,12 @@ describe('ResultTable', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
     const onEndReached = vi.fn();
     render(<ResultTable label="t" columns={COLUMNS} rows={items(200)} onEndReached={onEndReached} />);
-    scrollListTo(200 * 40 - 700);
+    scrollListTo(200 * ROW - 700);
     act(() => vi.advanceTimersToNextFrame());
-    scrollListTo(100 * 40);
+    scrollListTo(100 * ROW);
     act(() => vi.advanceTimersToNextFrame());
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    scrollListTo(200 * 40 - 700);
+    scrollListTo(200 * ROW - 700);
     act(() => vi.advanceTimersToNextFrame());
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });

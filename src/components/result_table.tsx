@@ -64,7 +64,8 @@ export interface ResultTableHandle {
   scrollToRow(index: number): void;
 }
 
-const DEFAULT_ROW_HEIGHT = 40;
+/** A row is a tap target: at least 44 px high. */
+const DEFAULT_ROW_HEIGHT = 44;
 
 /** The element that scrolls the page around `element`: its ion-content's, or the window (undefined). */
 async function scrollerOf(element: HTMLElement): Promise<HTMLElement | undefined> {

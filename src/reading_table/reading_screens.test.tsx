@@ -174,8 +174,8 @@ describe('reading detail consumption chart', () => {
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     shown(ITEMS);
     fireEvent.click(await screen.findByRole('button', { name: '12/25' }));
-    // The oldest reading is the third row: two rows of 40 px below the list's top.
-    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 80 })));
+    // The oldest reading is the third row: two rows of 44 px below the list's top.
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 88 })));
     const [, ...rows] = rowsOf();
     expect(rows.map((row) => row.classList.contains('result-row--marked'))).toEqual([false, false, true]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '03/26' })));
