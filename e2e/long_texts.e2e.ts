@@ -54,6 +54,8 @@ const SCREENS: LongTextScreen[] = [
   { name: 'alarms by company', page: PAGE.tkSuKienTheoCty, open: { tile: 'TK sự kiện theo Cty' }, path: '/CanhBao/ThongKeCanhBaoTheoCTy', answer: counts, button: 'Thống kê', answered: '.chart-card canvas' },
   { name: 'meters by unit', page: PAGE.tkDhnTheoDonVi, open: { tile: 'TK ĐHN theo Đơn vị' }, path: '/DongHoNuoc/ThongKeDHNTheoDonVi', answer: counts, answered: '.chart-card canvas' },
   { name: 'meters by company', page: PAGE.tkDhnTheoCty, open: { tile: 'TK ĐHN theo Cty' }, path: '/DongHoNuoc/ThongKeDHNTheoCty', answer: counts, answered: '.chart-card canvas' },
+  { name: "a company's meters by unit", page: PAGE.tkDhnCongTy, open: { query: 'company=CNPA' }, path: '/DongHoNuoc/TKDHNCongTy', answer: counts, answered: '.chart-card canvas' },
+  { name: "a company's alarms by unit", page: PAGE.tkSuKienCongTy, open: { query: 'company=CNPA&days=~' }, path: '/CanhBao/ThongKeCanhBaoTheoDonVi', answer: counts, answered: '.chart-card canvas' },
 ];
 
 /** Pages without a case above, and where their texts are tried instead. */
