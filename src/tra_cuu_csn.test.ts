@@ -4,7 +4,7 @@ import { cancelNetworkWait } from './test/network_wait';
 import { debugLogLines } from './platform/debug_log';
 import { type FakeMeterService, type RecordedRequest, type ScriptedReply } from './test/http_fake';
 import { TraCuuCSNState, type ReadingField } from './tra_cuu_csn';
-import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from './test/meter_service';
+import { scriptedMeterService } from './test/meter_service';
 
 const READINGS = '/ChiSoNuoc/TraCuuChiSoNuoc2';
 
@@ -31,11 +31,10 @@ function pages(total: number, { account = 'A', count = total, delayMs = 0 } = {}
 const starts = (service: FakeMeterService) => service.requestsTo(READINGS).map((r) => queryOf(r).get('start'));
 
 describe('TraCuuCSNState', () => {
-  const service = scriptedMeterService();
+  const service = scriptedMeterService({ units: true });
   let state: TraCuuCSNState;
 
   beforeEach(async () => {
-    service.on('GET', UNITS_PATH, UNITS_REPLY);
     state = new TraCuuCSNState();
     state.initState();
     await vi.waitFor(() => expect(state.units.list).toHaveLength(2));

@@ -5,7 +5,7 @@ import { DHNKhongGuiCSNState } from '../dhn_khong_gui_csn';
 import { KiemTraKetNoiState } from '../kiem_tra_ket_noi';
 import { debugLogLines } from '../platform/debug_log';
 import type { ConnectionSearchState } from './connection_search';
-import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from '../test/meter_service';
+import { UNITS_PATH, scriptedMeterService } from '../test/meter_service';
 import type { FakeMeterService } from '../test/http_fake';
 
 
@@ -24,12 +24,11 @@ async function opened(create: () => ConnectionSearchState, service: FakeMeterSer
 }
 
 describe.each(twins)('$name', ({ create, path, title }) => {
-  const service = scriptedMeterService();
+  const service = scriptedMeterService({ units: true });
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-    service.on('GET', UNITS_PATH, UNITS_REPLY);
   });
 
   afterEach(async () => {
@@ -154,11 +153,7 @@ describe.each(twins)('$name', ({ create, path, title }) => {
 });
 
 describe('the rows of the twins', () => {
-  const service = scriptedMeterService();
-
-  beforeEach(async () => {
-    service.on('GET', UNITS_PATH, UNITS_REPLY);
-  });
+  const service = scriptedMeterService({ units: true });
 
   const answer = {
     ketQua: 1,

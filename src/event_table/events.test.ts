@@ -8,7 +8,7 @@ import { SuKienLichSuState } from '../su_kien_lich_su';
 import { decodeJson, type JsonObject } from '../service';
 import type { ScriptedReply } from '../test/http_fake';
 import { HISTORY_COLUMNS, LOOKUP_COLUMNS, readingColumn } from './event_rows';
-import { UNITS_PATH, UNITS_REPLY, scriptedMeterService } from '../test/meter_service';
+import { UNITS_PATH, scriptedMeterService } from '../test/meter_service';
 
 const LOOKUP = '/DongHoNuoc/TraCuuSuKien';
 const HISTORY = '/DongHoNuoc/LichSuSuKien';
@@ -36,12 +36,11 @@ describe('the reading cell of an event', () => {
 /** The cells of each event as its row shows them. */
 const cells = (columns: typeof LOOKUP_COLUMNS, events: readonly JsonObject[]) => events.map((event) => columns.map((column) => column.text(event)));
 
-const service = scriptedMeterService();
+const service = scriptedMeterService({ units: true });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2027, 0, 1, 8, 0));
-  service.on('GET', UNITS_PATH, UNITS_REPLY);
 });
 
 afterEach(async () => {
